@@ -1,0 +1,5 @@
+import type { ApiArea } from './dispatch';
+import { noticeApi } from './notice';
+
+/** Every API area; a new area is one file under server/api/ plus one entry here. */
+export const API_AREAS: readonly ApiArea[] = [noticeApi];

@@ -1,0 +1,86 @@
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { SEEDERS } from '../seed/index';
+import type { Seeder } from '../seed/types';
+import { useTempDirs } from '../testkit';
+import { openDatabase } from './open';
+
+const tempDir = useTempDirs();
+
+/** Every seeded row, table by table; meta is left out because it carries the seeding time. */
+function dump(db: Database.Database): Record<string, unknown[]> {
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('meta', 'devices') ORDER BY name`)
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+}
+
+function withDb<T>(dataDir: string, seedSize: number, use: (db: Database.Database, seeded: boolean) => T, seeders?: Seeder[]): T {
+  const { db, seeded } = openDatabase({ dataDir, seedSize }, seeders);
+  try {
+    return use(db, seeded);
+  } finally {
+    db.close();
+  }
+}
+
+describe('openDatabase', () => {
+  it('seeds identical data for the same size in different folders', () => {
+    const a = withDb(join(tempDir(), 'a'), 300, (db, seeded) => (expect(seeded).toBe(true), dump(db)));
+    const b = withDb(join(tempDir(), 'b'), 300, (db) => dump(db));
+    expect(a).toEqual(b);
+    for (const table of ['batches', 'brands', 'cartype_groups', 'cartypes', 'news_tabs']) {
+      expect(a[table]!.length, table).toBeGreaterThan(0);
+    }
+    expect(withDb(join(tempDir(), 'wal'), 300, (db) => db.pragma('journal_mode', { simple: true }))).toBe('wal');
+  });
+
+  it('reuses a database seeded with the same size, keeping runtime rows', () => {
+    const dir = tempDir();
+    const first = withDb(dir, 300, (db) => {
+      db.prepare(`INSERT INTO devices VALUES ('1', 'u', 'android', '1.0', '64', 1, 1)`).run();
+      return dump(db);
+    });
+    withDb(dir, 300, (db, seeded) => {
+      expect(seeded).toBe(false);
+      expect(dump(db)).toEqual(first);
+      expect(db.prepare('SELECT count(*) FROM devices').pluck().get()).toBe(1);
+    });
+  });
+
+  it.each([
+    { what: 'a different size', change: (_db: Database.Database) => {}, size: 301 },
+    { what: 'a different seed fingerprint', change: (db: Database.Database) => db.prepare(`UPDATE meta SET value = 'old' WHERE key = 'seed'`).run(), size: 300 },
+  ])('reseeds from scratch after $what', ({ change, size }) => {
+    const dir = tempDir();
+    const original = withDb(dir, 300, (db) => {
+      const rows = dump(db);
+      db.prepare(`UPDATE brands SET title = 'tampered'`).run();
+      change(db);
+      return rows;
+    });
+    withDb(dir, size, (db, seeded) => {
+      expect(seeded).toBe(true);
+      expect(dump(db)).toEqual(original);
+      expect(db.prepare(`SELECT value FROM meta WHERE key = 'seed_size'`).pluck().get()).toBe(String(size));
+    });
+  });
+
+  it('leaves the previous data untouched when a reseed fails', () => {
+    const dir = tempDir();
+    const original = withDb(dir, 300, (db) => dump(db));
+    const failing: Seeder = {
+      name: 'failing',
+      run() {
+        throw new Error('seed broke');
+      },
+    };
+    expect(() => withDb(dir, 999, () => {}, [...SEEDERS, failing])).toThrow('seed broke');
+    withDb(dir, 300, (db, seeded) => {
+      expect(seeded).toBe(false);
+      expect(dump(db)).toEqual(original);
+    });
+  });
+});

@@ -1,0 +1,77 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { SCHEMA } from './schema';
+import { SEEDERS, SEED_VERSION, runSeeders } from '../seed/index';
+import { hashSeed } from '../seed/random';
+import type { Seeder } from '../seed/types';
+import type { Settings } from '../settings';
+
+export const DATABASE_FILE = 'chiguantong.sqlite';
+
+export interface OpenedDatabase {
+  db: Database.Database;
+  /** True when this open (re)built the data, false when an existing database was reused. */
+  seeded: boolean;
+}
+
+/** Identifies what produced the data: seed code version, table layout and the seeder list. */
+function seedFingerprint(seeders: readonly Seeder[]): string {
+  return `${SEED_VERSION}-${hashSeed(...SCHEMA, ...seeders.map((s) => s.name)).toString(16)}`;
+}
+
+function readMeta(db: Database.Database, key: string): string | undefined {
+  const hasMeta = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`).get();
+  if (!hasMeta) return undefined;
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+/**
+ * Opens the database under DATA_DIR. A database seeded by the same code with the same size is
+ * reused as is (large seeds take a while); anything else is dropped and rebuilt in a single
+ * transaction, so an interrupted seed never leaves a half-filled database behind.
+ */
+export function openDatabase(
+  settings: Pick<Settings, 'dataDir' | 'seedSize'>,
+  seeders: readonly Seeder[] = SEEDERS,
+): OpenedDatabase {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = new Database(join(settings.dataDir, DATABASE_FILE));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+
+    const fingerprint = seedFingerprint(seeders);
+    const size = String(settings.seedSize);
+    if (readMeta(db, 'seed') === fingerprint && readMeta(db, 'seed_size') === size) {
+      return { db, seeded: false };
+    }
+
+    // Switching foreign keys is ignored inside a transaction, and dropping a referenced table
+    // with them on fails; so off for the rebuild, then checked once the data is in.
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => {
+      const tables = db
+        .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+        .pluck()
+        .all() as string[];
+      for (const name of tables) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`);
+      for (const ddl of SCHEMA) db.exec(ddl);
+      runSeeders(db, settings.seedSize, seeders);
+      const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+      setMeta.run('seed', fingerprint);
+      setMeta.run('seed_size', size);
+      setMeta.run('seeded_at', new Date().toISOString());
+    })();
+    db.pragma('foreign_keys = ON');
+    const violations = db.pragma('foreign_key_check') as unknown[];
+    if (violations.length > 0) throw new Error(`seed left ${violations.length} dangling references`);
+    return { db, seeded: true };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

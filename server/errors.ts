@@ -1,0 +1,64 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal meant for the client: status plus a Chinese message the app shows as is. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly errmsg: string,
+  ) {
+    super(errmsg);
+    this.name = 'ApiError';
+  }
+}
+
+// Messages for the client errors fastify and its plugins raise, by error code.
+const CLIENT_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度有误',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式错误',
+  FST_ERR_BAD_URL: '请求地址格式错误',
+  FST_REQ_FILE_TOO_LARGE: '上传文件过大',
+  FST_FILES_LIMIT: '上传文件数量过多',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_PARTS_LIMIT: '表单内容过多',
+  FST_PROTO_VIOLATION: '表单字段名无效',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请求不是表单上传',
+  FST_INVALID_JSON_FIELD_ERROR: '表单字段格式错误',
+  FST_MP_PREMATURE_CLOSE: '上传内容不完整',
+};
+
+function clientStatus(err: FastifyError | ApiError | Error): number | undefined {
+  const status = (err as { statusCode?: unknown }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return status;
+  // JSON.parse failures from the body parser carry no status in some paths.
+  if (err instanceof SyntaxError) return 400;
+  return undefined;
+}
+
+function sendError(err: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): void {
+  const status = clientStatus(err);
+  if (status === undefined) {
+    // A fault of ours: log it (the message never contains request bodies) and keep details private.
+    request.log.error({ err }, 'request failed');
+    void reply.code(500).send({ errmsg: '服务器内部错误' });
+    return;
+  }
+  const errmsg =
+    err instanceof ApiError ? err.errmsg : (CLIENT_MESSAGES[(err as FastifyError).code ?? ''] ?? '请求无效');
+  void reply.code(status).send({ errmsg });
+}
+
+/** Every refusal becomes `{ errmsg }` with a 4xx status; only our own faults answer 500. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler(sendError);
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ errmsg: '未找到请求的内容' });
+  });
+}
+
+/** For fastify's `frameworkErrors` option (bad URLs and the like, raised before routing). */
+export function frameworkErrorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  sendError(err, request, reply);
+}

@@ -1,0 +1,26 @@
+import type Database from 'better-sqlite3';
+import { createRng, hashSeed } from './random';
+import type { Seeder } from './types';
+import { batchesSeeder } from './batches';
+import { brandsSeeder } from './brands';
+import { cartypesSeeder } from './cartypes';
+import { newsTabsSeeder } from './newsTabs';
+
+/**
+ * Bump when a seeder's output changes without a change to the table layout or seeder list
+ * (those are detected on their own), so existing databases are rebuilt on the next start.
+ */
+export const SEED_VERSION = 1;
+
+/** Run in this order; a seeder may read what earlier ones wrote. */
+export const SEEDERS: readonly Seeder[] = [batchesSeeder, brandsSeeder, cartypesSeeder, newsTabsSeeder];
+
+/** Expects empty tables and an open transaction (see db/open.ts). */
+export function runSeeders(db: Database.Database, size: number, seeders: readonly Seeder[] = SEEDERS): void {
+  const names = new Set<string>();
+  for (const seeder of seeders) {
+    if (names.has(seeder.name)) throw new Error(`two seeders are named "${seeder.name}"`);
+    names.add(seeder.name);
+    seeder.run({ db, size, rng: createRng(hashSeed('chiguantong-seed', seeder.name)) });
+  }
+}

@@ -1,0 +1,16 @@
+import type Database from 'better-sqlite3';
+import type { Rng } from './random';
+
+export interface SeedContext {
+  db: Database.Database;
+  /** A stream of its own per seeder, so adding a seeder never changes another's data. */
+  rng: Rng;
+  /** SEED_SIZE: the number of complete-vehicle records; other volumes scale from it. */
+  size: number;
+}
+
+export interface Seeder {
+  /** Unique; also mixed into the seeder's random seed. */
+  name: string;
+  run(ctx: SeedContext): void;
+}

@@ -1,0 +1,75 @@
+import type { FormData_ } from '@/platform/http';
+import { config } from '@/config';
+import { contentUrl, get, post, upload } from './client';
+import type { DeviceInfo } from './deviceHeader';
+
+/**
+ * The content server's endpoints, one small function each. Screens and store modules call these;
+ * none of them builds a path itself.
+ */
+
+const NOTICE = 'api.php?op=notice';
+const APP = 'api.php?op=app';
+
+/** Announcement list keys (`t=`) and detail keys (`d=`) per category; 旧库 lists under "pass". */
+export const NOTICE_LIST_KEYS = {
+  clcp: 'clcp', chpdpk: 'chpdpk', fuel: 'fuel', mz: 'mz', environ: 'environ', past: 'pass', publicity: 'publicity', changed: 'changed',
+} as const;
+export const NOTICE_DETAIL_KEYS = {
+  clcp: 'clcp', chpdpk: 'chpdpk', fuel: 'fuel', environ: 'environ', past: 'past', publicity: 'publicity', changed: 'changed',
+} as const;
+
+export type NoticeCategory = keyof typeof NOTICE_LIST_KEYS;
+export type NoticeDetailCategory = keyof typeof NOTICE_DETAIL_KEYS;
+
+/** App initialisation: the device identity record as form fields. */
+export function appInit(device: DeviceInfo): Promise<unknown> {
+  return post(NOTICE, { ...device });
+}
+
+/** One page of a category's announcements: `page` and the search record. */
+export function noticeList(category: NoticeCategory, data: FormData_): Promise<unknown> {
+  return post(`${NOTICE}&t=${NOTICE_LIST_KEYS[category]}`, data);
+}
+
+/** One announcement of a category. */
+export function noticeDetail(category: NoticeDetailCategory, data: FormData_): Promise<unknown> {
+  return get(`${NOTICE}&d=${NOTICE_DETAIL_KEYS[category]}`, data);
+}
+
+/** Refreshes a model's 环保 listings. */
+export function updateEnviron(data: FormData_): Promise<unknown> {
+  return get(`${NOTICE}&d=updateEnviron`, data);
+}
+
+/** The link of a complete-vehicle word document. */
+export function clcpWordUrl(query: { id: string | number; pc: string | number; userTips: string }): string {
+  const q = new URLSearchParams({ id: String(query.id), pc: String(query.pc), userTips: query.userTips });
+  return contentUrl(`${NOTICE}&d=clcpword&${q.toString()}`);
+}
+
+/** The content server's web page of a complete-vehicle announcement. */
+export function clcpPageUrl(id: string | number): string {
+  return contentUrl(`index.php?m=gonggao&c=search&a=show&id=${encodeURIComponent(String(id))}`);
+}
+
+/** An announcement photo on the image server. */
+export function clcpPhotoUrl(batch: string | number, photo: string): string {
+  return `${config.imageHost}gonggao/clcp/${encodeURIComponent(String(batch))}/${encodeURIComponent(photo)}.jpg`;
+}
+
+export const stationList = (data: FormData_) => post(`${APP}&m=stationList`, data);
+export const stationDetail = (data: FormData_) => get(`${APP}&m=stationDetail`, data);
+export const stationQrCodeUrl = (id: string | number) => contentUrl(`${APP}&m=getQRCode&id=${encodeURIComponent(String(id))}`);
+export const stationOwner = (filePath: string | Blob, data: FormData_) => upload(`${APP}&m=stationOwner`, filePath, data);
+export const sendCode = (data: FormData_) => post(`${APP}&m=sendCode`, data);
+export const verifyCode = (data: FormData_) => post(`${APP}&m=verifyCode`, data);
+export const stationAddUrl = () => contentUrl(`${APP}&m=stationAdd`);
+export const stationFeedbackUrl = () => contentUrl(`${APP}&m=stationFeedback`);
+export const articleList = (data: FormData_) => post(`${APP}&m=articleList`, data);
+export const articleDetail = (data: FormData_) => get(`${APP}&m=articleDetail`, data);
+export const videoPlay = (data: FormData_) => get(`${APP}&m=videoPlay`, data);
+
+/** The service agreement and the privacy policy pages. */
+export const agreementUrl = () => contentUrl('about/yhxy.html');
+export const privacyPolicyUrl = () => contentUrl('about/yszc.html');

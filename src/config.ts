@@ -1,0 +1,31 @@
+/**
+ * Configuration values from build-time settings (`VITE_*`). The empty content host means "the
+ * server this app was loaded from", which is how the embedded stand-in serves it.
+ */
+
+const env = import.meta.env;
+
+function host(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (!text) return '';
+  return text.endsWith('/') ? text : `${text}/`;
+}
+
+export const config = {
+  /** Content server address, ending in "/", or empty for the app's own origin. */
+  contentHost: host(env.VITE_CONTENT_HOST),
+  /** Image server address for announcement photos, ending in "/". */
+  imageHost: host(env.VITE_IMAGE_HOST) || host(env.VITE_CONTENT_HOST) || 'img/',
+  /** The app's id on the platform, sent as `appid` in the device identity record. */
+  appId: env.VITE_APP_ID || 'com.chiguantong.app',
+  /** Where share links send people to get the app. */
+  downloadUrl: env.VITE_DOWNLOAD_URL || 'download.html',
+  /** The companion WeChat mini-program's id. */
+  miniProgramId: env.VITE_MINI_PROGRAM_ID || '',
+  /** The map vendor's service key (32 hexadecimal characters). */
+  mapKey: env.VITE_MAP_KEY || '',
+  /** App-feedback service address. */
+  feedbackUrl: env.VITE_FEEDBACK_URL || 'feedback/submit',
+  /** Map tile address template; empty draws no tiles (no internet on the test machines). */
+  tileUrl: env.VITE_TILE_URL || '',
+} as const;

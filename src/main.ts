@@ -1,0 +1,40 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { agreementUrl, privacyPolicyUrl } from './api/endpoints';
+import { createAppObject } from './appObject';
+import { routeTable } from './pages';
+import { askConsent, hasConsent, leaveWithoutConsent } from './platform/consent';
+import { onBackButton } from './platform/appState';
+import { configureRoutes, navigateBack, startNavigation } from './platform/navigation';
+import { loadStorage } from './platform/storage';
+import { createRootStore, storeKey } from './store';
+import { setAjaxUuidSource, ajax } from './utils/ajax';
+import { debounce } from './utils/debounce';
+import './styles/base.css';
+
+async function start(): Promise<void> {
+  const host = document.getElementById('app')!;
+  await loadStorage();
+  if (!hasConsent() && !(await askConsent(host, { agreement: agreementUrl(), privacy: privacyPolicyUrl() }))) {
+    leaveWithoutConsent(host);
+    return;
+  }
+
+  const store = createRootStore();
+  setAjaxUuidSource(() => store.state.deviceinfo.uuid);
+  const appObject = createAppObject(store);
+
+  configureRoutes(routeTable);
+  const app = createApp(App);
+  app.provide(storeKey, store);
+  app.use(store, storeKey);
+  // App-wide functions every screen can reach.
+  Object.assign(app.config.globalProperties, { $app: appObject, debounce, ajax });
+
+  appObject.onLaunch();
+  startNavigation({ bindHistory: true });
+  onBackButton(() => navigateBack());
+  app.mount(host);
+}
+
+void start();

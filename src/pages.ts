@@ -1,0 +1,83 @@
+import type { RouteConfig } from '@/platform/navigation';
+
+/**
+ * Every screen of the app in registration order; the first entry is the entry screen. Screens not
+ * built yet show the shared placeholder until their feature lands.
+ */
+
+const placeholder = () => import('@/components/ComingSoon.vue');
+const LIST = 50;
+
+export const routeTable: RouteConfig[] = [
+  { route: 'pages/home/home', tab: true, ownTitleArea: true, noPageScroll: true, component: () => import('@/pages/home/home.vue') },
+  { route: 'pages/fuwu/index/index', tab: true, ownTitleArea: true, noPageScroll: true, component: placeholder },
+  { route: 'pages/public/createImage/createImage', title: '创建海报', component: placeholder },
+  { route: 'pages/notice/history/history', title: '选择需要加载的记录', component: placeholder },
+  { route: 'pages/public/webview/webview', title: '驰观通', pullDownRefresh: true, component: placeholder },
+  { route: 'pages/pingpai/index/index', title: '品牌专区', tab: true, component: placeholder },
+  { route: 'pages/fuwu/banner/banner', title: '选择品牌', component: placeholder },
+  { route: 'pages/public/feedback/feedback', title: '用户反馈', component: placeholder },
+  { route: 'pages/public/aboutus/aboutus', title: '关于', tab: true, noPageScroll: true, component: placeholder },
+  { route: 'pages/notice/fuel/index/index', title: '营运公告', component: placeholder },
+  { route: 'pages/notice/fuel/list/list', title: '营运公告列表', reachBottomDistance: LIST, component: placeholder },
+  { route: 'pages/notice/fuel/detail/detail', title: '营运公告', component: placeholder },
+  { route: 'pages/notice/truck/index/index', title: '整车公告-(0批次)', component: placeholder },
+  { route: 'pages/notice/truck/list/list', title: '整车公告列表', reachBottomDistance: LIST, component: placeholder },
+  { route: 'pages/gonggao/show/show', title: '整车公告', titleButton: 'share', component: placeholder },
+  { route: 'pages/notice/environ/index/index', title: '环保公告', component: placeholder },
+  { route: 'pages/notice/environ/list/list', title: '环保公告列表', reachBottomDistance: LIST, component: placeholder },
+  { route: 'pages/notice/environ/detail/detail', title: '环保公告', component: placeholder },
+  { route: 'pages/notice/mz/index/index', title: '免征公告', component: placeholder },
+  { route: 'pages/notice/mz/list/list', title: '免征公告列表', reachBottomDistance: LIST, component: placeholder },
+  { route: 'pages/notice/chassis/index/index', title: '底盘公告', component: placeholder },
+  { route: 'pages/notice/chassis/list/list', title: '底盘公告列表', reachBottomDistance: LIST, component: placeholder },
+  { route: 'pages/notice/chassis/detail/detail', title: '底盘公告', component: placeholder },
+  { route: 'pages/public/share/share', sheet: true, component: placeholder },
+  { route: 'pages/fuwu/feedback/feedback', title: '服务站', component: placeholder },
+  { route: 'pages/fuwu/owner/owner', title: '服务站认领', component: placeholder },
+  { route: 'pages/notice/changed/index/index', title: '公告变更、扩展', component: placeholder },
+  { route: 'pages/notice/publicity/index/index', title: '新公告公示', component: placeholder },
+  { route: 'pages/notice/changed/list/list', title: '公告变更、扩展列表', reachBottomDistance: LIST, component: placeholder },
+  { route: 'pages/notice/publicity/list/list', title: '新公告公示列表', reachBottomDistance: LIST, component: placeholder },
+  { route: 'pages/notice/changed/detail/detail', title: '公告变更、扩展', component: placeholder },
+  { route: 'pages/notice/publicity/detail/detail', title: '新公告公示', component: placeholder },
+  { route: 'pages/notice/past/index/index', title: '旧库公告', component: placeholder },
+  { route: 'pages/notice/past/list/list', title: '旧库公告列表', reachBottomDistance: LIST, component: placeholder },
+  { route: 'pages/notice/past/detail/detail', title: '旧库公告', component: placeholder },
+  { route: 'pages/article/index/index', title: '资讯', tab: true, titleButton: 'menu', component: placeholder },
+  { route: 'pages/article/newsDetail/newsDetail', titleButton: 'share', component: placeholder },
+  { route: 'pages/article/pictureDetail/pictureDetail', titleButton: 'share', component: placeholder },
+  { route: 'pages/article/videoDetail/videoDetail', titleButton: 'share', component: placeholder },
+  { route: 'pages/article/menus/menus', title: '请选择车型', component: placeholder },
+];
+
+export interface TabItem {
+  text: string;
+  route: string;
+  /** Drawn with currentColor, so one picture serves the selected and unselected state. */
+  icon: string;
+}
+
+export const tabBar: TabItem[] = [
+  { text: '公告', route: 'pages/home/home', icon: new URL('./static/home/tabBar/gonggao.svg', import.meta.url).href },
+  { text: '服务站', route: 'pages/fuwu/index/index', icon: new URL('./static/home/tabBar/fuwuzhan.svg', import.meta.url).href },
+  { text: '资讯', route: 'pages/article/index/index', icon: new URL('./static/home/tabBar/pince.svg', import.meta.url).href },
+  { text: '品牌', route: 'pages/pingpai/index/index', icon: new URL('./static/home/tabBar/pinpai.svg', import.meta.url).href },
+  { text: '关于', route: 'pages/public/aboutus/aboutus', icon: new URL('./static/home/tabBar/guanyu.svg', import.meta.url).href },
+];
+
+export const tabBarStyle = {
+  color: '#888',
+  selectedColor: '#8fa5e0',
+  backgroundColor: '#000',
+  height: 50,
+  borderTop: 'rgba(0,0,0,0.4)',
+} as const;
+
+export const windowStyle = {
+  titleBarBackground: '#000000',
+  titleTextColor: '#ffffff',
+  background: '#eeeeee',
+  darkBackground: '#111111',
+  darkText: '#CCCCCC',
+} as const;

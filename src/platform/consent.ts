@@ -1,0 +1,51 @@
+import { createApp, h } from 'vue';
+import ConsentDialog from '@/components/ConsentDialog.vue';
+import { exitApp, isNative, platformName } from './appState';
+import { getStorageSync, setStorageSync } from './storage';
+
+/**
+ * The first-start privacy consent. It runs before the store is created: until the user agrees the
+ * app reads no device id and sends no request. iOS shows none.
+ */
+
+const CONSENT_KEY = 'privacyConsent';
+const CONSENT_VERSION = '1';
+
+export function hasConsent(): boolean {
+  return platformName() === 'ios' || getStorageSync(CONSENT_KEY) === CONSENT_VERSION;
+}
+
+export interface ConsentLinks {
+  agreement: string;
+  privacy: string;
+}
+
+/** Shows the two-stage dialog in `host`; answers true once the user agreed, false if they left. */
+export function askConsent(host: HTMLElement, links: ConsentLinks): Promise<boolean> {
+  return new Promise((resolve) => {
+    const app = createApp({
+      render: () => h(ConsentDialog, {
+        links,
+        onAccept: () => {
+          setStorageSync(CONSENT_KEY, CONSENT_VERSION);
+          app.unmount();
+          resolve(true);
+        },
+        onExit: () => {
+          app.unmount();
+          resolve(false);
+        },
+      }),
+    });
+    app.mount(host);
+  });
+}
+
+/** "退出应用": a native shell closes; a browser tab is left with a closed app that asks again on reload. */
+export function leaveWithoutConsent(host: HTMLElement): void {
+  if (isNative()) {
+    exitApp();
+    return;
+  }
+  host.innerHTML = '<div style="display:flex;height:100%;align-items:center;justify-content:center;color:#888;font-size:14px">驰观通已退出</div>';
+}

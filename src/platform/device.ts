@@ -1,0 +1,78 @@
+import { Device } from '@capacitor/device';
+import { isNative, platformName } from './appState';
+
+/** System and device information, the light/dark style and the status bar. */
+
+export interface SystemInfo {
+  platform: string;
+  system: string;
+  model: string;
+  brand: string;
+  pixelRatio: number;
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  language: string;
+  theme: 'light' | 'dark';
+  appVersion: string;
+  appVersionCode: number;
+}
+
+export const APP_VERSION = '1.3.3';
+export const APP_VERSION_CODE = 133;
+
+/** The phone-wide column the app is drawn in; on a desktop it is narrower than the window. */
+export const COLUMN_MAX_WIDTH = 480;
+
+export function getSystemTheme(): 'light' | 'dark' {
+  if (typeof matchMedia !== 'function') return 'light';
+  return matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+}
+
+export function onThemeChange(handler: (theme: 'light' | 'dark') => void): void {
+  if (typeof matchMedia !== 'function') return;
+  matchMedia('(prefers-color-scheme: dark)').addEventListener?.('change', (e) => handler(e.matches ? 'dark' : 'light'));
+}
+
+export async function getSystemInfo(): Promise<SystemInfo> {
+  const info = await Device.getInfo().catch(() => null);
+  const windowWidth = Math.min(window.innerWidth, COLUMN_MAX_WIDTH);
+  return {
+    platform: platformName(),
+    system: info ? `${info.operatingSystem} ${info.osVersion}` : '',
+    model: info?.model ?? '',
+    brand: info?.manufacturer ?? '',
+    pixelRatio: window.devicePixelRatio || 1,
+    windowWidth,
+    windowHeight: window.innerHeight,
+    screenWidth: window.screen?.width ?? windowWidth,
+    screenHeight: window.screen?.height ?? window.innerHeight,
+    language: navigator.language,
+    theme: getSystemTheme(),
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
+  };
+}
+
+/**
+ * The device's identifier text. Capacitor gives a stable per-install id on the web and the
+ * platform's id natively; an empty text when the device gives none.
+ */
+export async function getDeviceUuid(): Promise<string> {
+  try {
+    const { identifier } = await Device.getId();
+    return typeof identifier === 'string' ? identifier : '';
+  } catch (err) {
+    console.warn('device id unavailable', err);
+    return '';
+  }
+}
+
+/** Light status-bar text on the black title bar (native shells only). */
+export function setStatusBarLight(): void {
+  if (!isNative()) return;
+  void import('@capacitor/status-bar')
+    .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Dark }))
+    .catch((err: unknown) => console.warn('status bar', err));
+}

@@ -1,0 +1,339 @@
+import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
+import { EventChannel } from './eventBus';
+import { buildUrl, parseUrl, type Query } from './routeUrl';
+import { exitApp } from './appState';
+
+/**
+ * The page stack: tab screens stay mounted once shown, pushed screens stay mounted while covered,
+ * and the stack follows the browser history (hash addresses such as "#/pages/gonggao/show/show?id=1")
+ * so that the back button closes the top screen and an address with a query opens as a deep link.
+ */
+
+export interface RouteConfig {
+  /** Screen path without a leading slash. */
+  route: string;
+  /** Title bar text; undefined means the default title (or one set at run time). */
+  title?: string;
+  tab?: boolean;
+  ownTitleArea?: boolean;
+  noPageScroll?: boolean;
+  pullDownRefresh?: boolean;
+  /** Only paged lists set this: reach-bottom fires within this many px of the end. */
+  reachBottomDistance?: number;
+  titleButton?: 'share' | 'menu';
+  /** Shown over the current screen, transparent, sliding in from the bottom, no title bar. */
+  sheet?: boolean;
+  component: () => Promise<Component | { default: Component }>;
+}
+
+type Hook = (...args: any[]) => void;
+
+export interface PageHooks {
+  load: Hook[];
+  show: Hook[];
+  hide: Hook[];
+  unload: Hook[];
+  reachBottom: Hook[];
+  titleButton: Hook[];
+  pullDownRefresh: Hook[];
+}
+
+export interface PageInstance {
+  id: number;
+  route: string;
+  url: string;
+  query: Query;
+  config: RouteConfig;
+  channel: EventChannel;
+  title: Ref<string>;
+  /** True while this screen is the one the user sees. */
+  active: Ref<boolean>;
+  hooks: PageHooks;
+  loaded: boolean;
+}
+
+interface StackState {
+  tabs: PageInstance[];
+  currentTab: string;
+  stack: PageInstance[];
+}
+
+export const DEFAULT_TITLE = '驰观通';
+const HISTORY_KEY = 'chgtDepth';
+
+const routes = new Map<string, RouteConfig>();
+let entryTab = '';
+let nextId = 1;
+let pendingBaseUrl: string | null = null;
+let historyBound = false;
+
+export const pageStack = shallowReactive<StackState>({ tabs: [], currentTab: '', stack: [] });
+
+export class NavigationError extends Error {}
+
+/** Registers the route table; the first tab route is the entry screen. */
+export function configureRoutes(table: RouteConfig[]): void {
+  routes.clear();
+  for (const config of table) routes.set(config.route, config);
+  entryTab = table.find((r) => r.tab)?.route ?? table[0]?.route ?? '';
+}
+
+export function getRouteConfig(route: string): RouteConfig | undefined {
+  return routes.get(route.replace(/^\/+/, ''));
+}
+
+function createInstance(config: RouteConfig, url: string, query: Query): PageInstance {
+  return markRaw({
+    id: nextId++,
+    route: config.route,
+    url,
+    query,
+    config,
+    channel: new EventChannel(),
+    title: ref(config.title ?? DEFAULT_TITLE),
+    active: ref(false),
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], pullDownRefresh: [] },
+    loaded: false,
+  });
+}
+
+function run(instance: PageInstance, hook: keyof PageHooks, ...args: unknown[]): void {
+  for (const fn of [...instance.hooks[hook]]) {
+    try {
+      fn(...args);
+    } catch (err) {
+      console.error(`${instance.route}: ${hook} hook failed`, err);
+    }
+  }
+}
+
+/** The screen the user sees: the top of the stack, or the current tab. */
+export function currentPage(): PageInstance | undefined {
+  const { stack, tabs, currentTab } = pageStack;
+  return stack[stack.length - 1] ?? tabs.find((t) => t.route === currentTab);
+}
+
+export function getCurrentPages(): PageInstance[] {
+  const tab = pageStack.tabs.find((t) => t.route === pageStack.currentTab);
+  return [...(tab ? [tab] : []), ...pageStack.stack];
+}
+
+function show(instance: PageInstance | undefined): void {
+  if (!instance || instance.active.value) return;
+  instance.active.value = true;
+  if (instance.loaded) run(instance, 'show');
+}
+
+function hide(instance: PageInstance | undefined): void {
+  if (!instance || !instance.active.value) return;
+  instance.active.value = false;
+  if (instance.loaded) run(instance, 'hide');
+}
+
+function unload(instance: PageInstance): void {
+  hide(instance);
+  if (instance.loaded) run(instance, 'unload');
+  instance.channel.off();
+}
+
+/** Called by the shell once a screen's component has mounted: load with the query, then show. */
+export function pageMounted(instance: PageInstance): void {
+  if (instance.loaded) return;
+  instance.loaded = true;
+  run(instance, 'load', { ...instance.query });
+  if (instance.active.value) run(instance, 'show');
+}
+
+function resolve(url: string): { config: RouteConfig; query: Query; url: string } {
+  const { route, query } = parseUrl(url);
+  const config = routes.get(route);
+  if (!config) throw new NavigationError(`no screen at route "${route}"`);
+  return { config, query, url: buildUrl(route, query) };
+}
+
+function updateHistory(mode: 'push' | 'replace', url: string, depth: number): void {
+  if (!historyBound) return;
+  const state = { ...(history.state ?? {}), [HISTORY_KEY]: depth };
+  const address = '#' + url;
+  if (mode === 'push') history.pushState(state, '', address);
+  else history.replaceState(state, '', address);
+}
+
+function pushInstance(instance: PageInstance): void {
+  hide(currentPage());
+  pageStack.stack = [...pageStack.stack, instance];
+  show(instance);
+}
+
+/** Pushes a screen; answers the channel between the opener and the new screen. */
+export function navigateTo(url: string): EventChannel {
+  const { config, query, url: normalised } = resolve(url);
+  if (config.tab) {
+    switchTab(url);
+    return new EventChannel();
+  }
+  const instance = createInstance(config, normalised, query);
+  pushInstance(instance);
+  updateHistory('push', normalised, pageStack.stack.length);
+  return instance.channel;
+}
+
+/** Replaces the top screen (on a tab screen it pushes, as there is nothing to replace). */
+export function redirectTo(url: string): EventChannel {
+  const { config, query, url: normalised } = resolve(url);
+  if (config.tab) {
+    switchTab(url);
+    return new EventChannel();
+  }
+  const top = pageStack.stack[pageStack.stack.length - 1];
+  if (!top) return navigateTo(url);
+  unload(top);
+  const instance = createInstance(config, normalised, query);
+  pageStack.stack = [...pageStack.stack.slice(0, -1), instance];
+  show(instance);
+  updateHistory('replace', normalised, pageStack.stack.length);
+  return instance.channel;
+}
+
+function popTo(depth: number): void {
+  const { stack } = pageStack;
+  if (depth >= stack.length) return;
+  const removed = stack.slice(depth).reverse();
+  for (const instance of removed) unload(instance);
+  pageStack.stack = stack.slice(0, depth);
+  show(currentPage());
+}
+
+/** Closes `delta` screens; back on a tab screen leaves the app. */
+export function navigateBack(delta = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), pageStack.stack.length);
+  if (count === 0) {
+    exitApp();
+    return;
+  }
+  popTo(pageStack.stack.length - count);
+  // The popstate this causes finds the stack already at its depth and does nothing.
+  if (historyBound) history.go(-count);
+}
+
+/** Makes `route` the visible tab with no screen over it; answers how many screens it closed. */
+function selectTab(config: RouteConfig): number {
+  const closed = pageStack.stack.length;
+  popTo(0);
+  const previous = currentPage();
+  let tab = pageStack.tabs.find((t) => t.route === config.route);
+  if (!tab) {
+    tab = createInstance(config, '/' + config.route, {});
+    pageStack.tabs = [...pageStack.tabs, tab];
+  }
+  if (previous !== tab) hide(previous);
+  pageStack.currentTab = config.route;
+  show(tab);
+  return closed;
+}
+
+/** Selects a tab screen, closing every pushed screen. */
+export function switchTab(url: string): void {
+  const { route } = parseUrl(url);
+  const config = routes.get(route);
+  if (!config?.tab) throw new NavigationError(`"${route}" is not a tab screen`);
+  const closed = selectTab(config);
+  if (!historyBound) return;
+  if (closed > 0) {
+    // Going back to the first entry keeps the browser's back button from reopening closed screens.
+    pendingBaseUrl = '/' + route;
+    history.go(-closed);
+  } else {
+    updateHistory('replace', '/' + route, 0);
+  }
+}
+
+/** An address typed by hand or a link followed: the browser made a new entry for it already. */
+function openFromAddress(hash: string): void {
+  const address = hash.replace(/^#/, '');
+  const { route } = parseUrl(address);
+  const config = routes.get(route);
+  if (!config) {
+    console.warn('navigation: no screen at that address', address);
+    updateHistory('replace', currentPage()?.url ?? '/' + entryTab, pageStack.stack.length);
+    return;
+  }
+  if (config.tab) {
+    selectTab(config);
+    updateHistory('replace', '/' + route, 0);
+    return;
+  }
+  const { query, url } = resolve(address);
+  pushInstance(createInstance(config, url, query));
+  updateHistory('replace', url, pageStack.stack.length);
+}
+
+function onPopState(event: PopStateEvent): void {
+  const depth = event.state?.[HISTORY_KEY];
+  if (typeof depth !== 'number') {
+    openFromAddress(location.hash);
+    return;
+  }
+  if (depth < pageStack.stack.length) popTo(depth);
+  else if (depth > pageStack.stack.length) {
+    // Forward to a screen that was closed: open it again from its address.
+    const { config, query, url } = resolve(location.hash.replace(/^#/, ''));
+    if (config.tab) switchTab(url);
+    else pushInstance(createInstance(config, url, query));
+    updateHistory('replace', url, pageStack.stack.length);
+  }
+  if (depth === 0 && pendingBaseUrl) {
+    updateHistory('replace', pendingBaseUrl, 0);
+    pendingBaseUrl = null;
+  }
+}
+
+/**
+ * Opens the first screen from the address bar: a tab route selects that tab; any other route
+ * opens over the entry tab, so back returns to it.
+ */
+export function startNavigation(options: { bindHistory: boolean }): void {
+  historyBound = options.bindHistory;
+  const hash = historyBound ? location.hash : '';
+  const address = hash.replace(/^#/, '');
+  const { route } = parseUrl(address);
+  const config = address ? routes.get(route) : undefined;
+  const firstTab = config?.tab ? route : entryTab;
+  switchTab('/' + firstTab);
+  if (historyBound) {
+    window.addEventListener('popstate', onPopState);
+  }
+  if (config && !config.tab) {
+    const { query, url } = resolve(address);
+    pushInstance(createInstance(config, url, query));
+    updateHistory('push', url, 1);
+  }
+}
+
+/** Forgets every screen (tests start each case from nothing). */
+export function resetNavigation(): void {
+  if (historyBound) window.removeEventListener('popstate', onPopState);
+  historyBound = false;
+  pendingBaseUrl = null;
+  pageStack.stack = [];
+  pageStack.tabs = [];
+  pageStack.currentTab = '';
+}
+
+export function setNavigationBarTitle(instance: PageInstance, title: string): void {
+  instance.title.value = title;
+}
+
+/** The shell calls this when the visible screen scrolled near its end. */
+export function reachedBottom(instance: PageInstance): void {
+  if (!instance.config.reachBottomDistance || !instance.active.value || !instance.loaded) return;
+  run(instance, 'reachBottom');
+}
+
+export function pressTitleButton(instance: PageInstance): void {
+  run(instance, 'titleButton');
+}
+
+export function pulledDown(instance: PageInstance): void {
+  if (instance.config.pullDownRefresh) run(instance, 'pullDownRefresh');
+}

@@ -1,0 +1,44 @@
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import type { EventChannel } from './eventBus';
+import { setNavigationBarTitle, type PageHooks, type PageInstance } from './navigation';
+import type { Query } from './routeUrl';
+
+export const pageKey: InjectionKey<PageInstance> = Symbol('page');
+
+type HookName = keyof PageHooks;
+
+/**
+ * A screen's view of the page stack: its query, the channel to the screen that opened it, its
+ * lifecycle (load, show, hide, unload, reach-bottom), its title and its title-bar button.
+ */
+export function usePage() {
+  const page = inject(pageKey);
+  if (!page) throw new Error('usePage() outside a screen');
+
+  function hook(name: HookName) {
+    return (fn: (...args: any[]) => void) => {
+      page!.hooks[name].push(fn);
+      // A component remounted inside the same screen must not leave its old hooks behind.
+      onBeforeUnmount(() => {
+        const list = page!.hooks[name];
+        const at = list.indexOf(fn);
+        if (at >= 0) list.splice(at, 1);
+      });
+    };
+  }
+
+  return {
+    page,
+    query: page.query as Readonly<Query>,
+    /** The channel between this screen and the one that pushed it. */
+    eventChannel: page.channel as EventChannel,
+    onLoad: hook('load') as (fn: (query: Query) => void) => void,
+    onShow: hook('show'),
+    onHide: hook('hide'),
+    onUnload: hook('unload'),
+    onReachBottom: hook('reachBottom'),
+    onTitleButton: hook('titleButton'),
+    onPullDownRefresh: hook('pullDownRefresh'),
+    setTitle: (title: string) => setNavigationBarTitle(page, title),
+  };
+}

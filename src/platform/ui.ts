@@ -1,0 +1,117 @@
+import { createApp, h, ref } from 'vue';
+
+/**
+ * Toasts, loading indicators, modal dialogs and action sheets (Vant). Vant and its styles load on
+ * first use, so the first screen carries none of it.
+ */
+
+type ToastModule = typeof import('vant/es/toast');
+type DialogModule = typeof import('vant/es/dialog');
+
+let toastModule: Promise<ToastModule> | null = null;
+let dialogModule: Promise<DialogModule> | null = null;
+
+function loadToast(): Promise<ToastModule> {
+  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m);
+  return toastModule;
+}
+
+function loadDialog(): Promise<DialogModule> {
+  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m);
+  return dialogModule;
+}
+
+export interface ToastOptions {
+  title: string;
+  /** "none" shows the text alone. */
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  /** Milliseconds; 1500 unless given. */
+  duration?: number;
+}
+
+/** Counts toast requests so that a loading indicator hidden meanwhile is not shown late. */
+let toastSerial = 0;
+
+export function showToast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
+  const serial = ++toastSerial;
+  void loadToast().then(({ showToast: vantToast, showSuccessToast, showFailToast, showLoadingToast }) => {
+    if (serial !== toastSerial) return;
+    const options = { message: title, duration, forbidClick: icon === 'loading' };
+    if (icon === 'success') showSuccessToast(options);
+    else if (icon === 'error') showFailToast(options);
+    else if (icon === 'loading') showLoadingToast(options);
+    else vantToast(options);
+  }).catch((err: unknown) => console.warn('toast', title, err));
+}
+
+export function hideToast(): void {
+  ++toastSerial;
+  void loadToast().then(({ closeToast }) => closeToast());
+}
+
+/** A loading indicator with a text, shown until `hideLoading`. */
+export function showLoading({ title, mask = true }: { title: string; mask?: boolean }): void {
+  const serial = ++toastSerial;
+  void loadToast().then(({ showLoadingToast }) => {
+    if (serial !== toastSerial) return;
+    showLoadingToast({ message: title, duration: 0, forbidClick: mask });
+  });
+}
+
+export function hideLoading(): void {
+  hideToast();
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** A modal dialog; answers which button closed it. */
+export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const { showDialog, showConfirmDialog } = await loadDialog();
+  const show = options.showCancel === false ? showDialog : showConfirmDialog;
+  try {
+    await show({
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: '#5581fe',
+    });
+    return { confirm: true, cancel: false };
+  } catch {
+    return { confirm: false, cancel: true };
+  }
+}
+
+/** A sheet of choices from the bottom; answers the chosen index, or rejects when cancelled. */
+export async function showActionSheet({ itemList, cancelText = '取消' }: { itemList: string[]; cancelText?: string }): Promise<{ tapIndex: number }> {
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]);
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let chosen = -1;
+    const app = createApp({
+      render: () => h(ActionSheet, {
+        show: show.value,
+        'onUpdate:show': (value: boolean) => (show.value = value),
+        actions: itemList.map((name) => ({ name })),
+        cancelText,
+        closeOnClickAction: true,
+        onSelect: (_: unknown, index: number) => (chosen = index),
+        onClosed: () => {
+          app.unmount();
+          host.remove();
+          if (chosen >= 0) resolve({ tapIndex: chosen });
+          else reject({ errMsg: 'showActionSheet:fail cancel' });
+        },
+      }),
+    });
+    app.mount(host);
+  });
+}

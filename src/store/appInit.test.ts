@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTransport } from '@/platform/http';
+import { getStorageSync, loadStorage, setStorageSync } from '@/platform/storage';
+import { fakeTransport, json } from '../../tests/unit/fakeTransport';
+import { createRootStore } from './index';
+import { A } from './names';
+
+const ui = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
+}));
+vi.mock('@/platform/ui', () => ui);
+const deviceId = vi.hoisted(() => ({ value: 'imei-1,oaid-2,android-3' }));
+vi.mock('@/platform/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/device')>()),
+  getDeviceUuid: async () => deviceId.value,
+}));
+vi.mock('@/platform/files', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/files')>()),
+  saveFile: async (_folder: string, name: string) => `saved/${name}`,
+}));
+
+const brands = [
+  { img: 'http://127.0.0.1/files/brand/1.svg', url: 'http://127.0.0.1/brand/1.html', title: '东风', desc: '' },
+  { img: 'http://127.0.0.1/files/brand/2.svg', url: 'http://127.0.0.1/brand/2.html', title: '解放', desc: '' },
+];
+const answer = (extra: Record<string, unknown> = {}) => ({ db: { clcp: '341', fuel: '88' }, brands, cartypes: [{ typename: '专用车', data: [] }], newstab: [], ...extra });
+
+async function freshStore() {
+  localStorage.clear();
+  await loadStorage();
+  return createRootStore();
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  deviceId.value = 'imei-1,oaid-2,android-3';
+});
+
+describe('app initialisation', () => {
+  it('applies a first answer: uuid, batches with the chassis mirror, notice, storage with server picture addresses', async () => {
+    const store = await freshStore();
+    const transport = fakeTransport(() => json(answer()), (url) => (url.endsWith('2.svg') ? 404 : 200));
+    useTransport(transport);
+    await store.dispatch(A.appInit);
+
+    expect(store.state.deviceinfo.uuid).toBe('android-3');
+    expect(transport.requests[0].data).toEqual({ appid: 'com.chiguantong.app', v: 133, sys: 'web', bit: '64bit', uuid: 'android-3' });
+    expect(JSON.parse(transport.requests[0].headers!.deviceinfo).uuid).toBe('android-3');
+    expect(store.state.batch).toEqual({ clcp: '341', fuel: '88', chpdpk: '341' });
+    expect(store.state.noticeText).toBe('整车公告、营运公告更新批次啦！');
+    expect(getStorageSync('batch')).toEqual({ clcp: '341', fuel: '88', chpdpk: '341' });
+    // The first picture was saved; the second failed to download and keeps its address.
+    expect(store.state.brands.map((b) => b.img)).toEqual([expect.stringMatching(/^saved\//), brands[1].img]);
+    expect(getStorageSync<typeof brands>('brands')!.map((b) => b.img)).toEqual(brands.map((b) => b.img));
+    expect(ui.showToast).not.toHaveBeenCalled();
+    expect(ui.showModal).not.toHaveBeenCalled();
+  });
+
+  it('keeps the notice when the batches did not change', async () => {
+    const store = await freshStore();
+    useTransport(fakeTransport(() => json(answer())));
+    await store.dispatch(A.appInit);
+    store.state.noticeText = 'earlier';
+    await store.dispatch(A.appInit);
+    expect(store.state.noticeText).toBe('earlier');
+  });
+
+  it('answers without db with "程序初始化失败" and keeps state and storage', async () => {
+    const store = await freshStore();
+    setStorageSync('batch', { clcp: '300' });
+    useTransport(fakeTransport(() => json({ brands: [] })));
+    await store.dispatch(A.appInit);
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '程序初始化失败', icon: 'none' });
+    expect(getStorageSync('batch')).toEqual({ clcp: '300' });
+    expect(store.state.batch).toEqual({ clcp: '...', chpdpk: '...', fuel: '...', changed: '...', publicity: '...' });
+  });
+
+  it('on a transport failure changes nothing but the uuid', async () => {
+    const store = await freshStore();
+    store.commit('SET_NETWORK_SUCCESS', true);
+    useTransport(fakeTransport(() => new Error('refused')));
+    await store.dispatch(A.appInit, true);
+    expect(store.state.deviceinfo.uuid).toBe('android-3');
+    expect(store.state.brands).toEqual([]);
+    expect(ui.hideLoading).toHaveBeenCalledOnce();
+    expect(ui.showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a manual check without an offer', true, answer(), 'toast'],
+    ['a manual check with an offer', true, answer({ url: 'https://x.test/app.apk', msg: '新版本' }), 'dialog'],
+    ['start-up with an offer', undefined, answer({ url: 'https://x.test/app.apk', msg: '新版本' }), 'dialog'],
+    ['start-up without an offer', undefined, answer(), 'nothing'],
+  ])('%s shows the right thing', async (_, manual, reply, shown) => {
+    const store = await freshStore();
+    useTransport(fakeTransport(() => json(reply)));
+    await store.dispatch(A.appInit, manual);
+    expect(ui.showToast.mock.calls.some(([t]) => t.title === '已经是最新版本')).toBe(shown === 'toast');
+    expect(ui.showModal.mock.calls.length).toBe(shown === 'dialog' ? 1 : 0);
+    if (shown === 'dialog') {
+      expect(ui.showModal).toHaveBeenCalledWith({ title: '更新提示', content: '新版本', confirmText: '现在更新', cancelText: '稍后更新' });
+      expect(store.state.update).toEqual({ url: 'https://x.test/app.apk', msg: '新版本' });
+    }
+    expect(ui.hideLoading).toHaveBeenCalledTimes(manual ? 1 : 0);
+  });
+
+  it('takes the whole device text as uuid when it has no comma', async () => {
+    deviceId.value = 'abc-123';
+    const store = await freshStore();
+    useTransport(fakeTransport(() => json(answer())));
+    await store.dispatch(A.appInit);
+    expect(store.state.deviceinfo.uuid).toBe('abc-123');
+  });
+});

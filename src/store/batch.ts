@@ -1,0 +1,45 @@
+/** Batch numbers and the batch-change notice. */
+
+export type BatchRecord = Record<string, string | number>;
+
+/** Used until a first initialisation has been stored. */
+export function defaultBatch(): BatchRecord {
+  return { clcp: '...', chpdpk: '...', fuel: '...', changed: '...', publicity: '...' };
+}
+
+const CATEGORY_NAMES: Record<string, string> = {
+  clcp: '整车公告',
+  chpdpk: '底盘公告',
+  fuel: '营运公告',
+  changed: '公告变更、扩展',
+  publicity: '新公告公示',
+};
+
+export function categoryDisplayName(key: string): string {
+  return CATEGORY_NAMES[key] ?? '其它公告';
+}
+
+/** The leading digits of a batch value as a number; null when it has none ("...", absent). */
+export function batchNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value !== 'string') return null;
+  const digits = /^\s*([+-]?\d+)/.exec(value);
+  return digits ? parseInt(digits[1], 10) : null;
+}
+
+/** Whether two batch values name the same batch; a value without a number equals nothing. */
+export function sameBatch(a: unknown, b: unknown): boolean {
+  const x = batchNumber(a);
+  const y = batchNumber(b);
+  return x !== null && y !== null && x === y;
+}
+
+/** The display names of the categories whose batch changed, in the new record's order. */
+export function changedCategories(next: BatchRecord, stored: BatchRecord): string[] {
+  return Object.keys(next).filter((key) => !sameBatch(next[key], stored[key])).map(categoryDisplayName);
+}
+
+/** "整车公告、底盘公告更新批次啦！", or null when nothing changed. */
+export function batchNotice(changed: string[]): string | null {
+  return changed.length ? `${changed.join('、')}更新批次啦！` : null;
+}

@@ -1,0 +1,144 @@
+import type { ActionContext, GetterTree, MutationTree } from 'vuex';
+import * as api from '@/api/endpoints';
+import { openExternal } from '@/platform/appState';
+import { getDeviceUuid, getSystemInfo, type SystemInfo } from '@/platform/device';
+import { fileNameFor, saveFile } from '@/platform/files';
+import { getTransport } from '@/platform/http';
+import type { NetworkInfo } from '@/platform/network';
+import { setStorageSync } from '@/platform/storage';
+import { showModal, showToast, hideLoading } from '@/platform/ui';
+import { batchNotice, changedCategories, type BatchRecord } from './batch';
+import { A, M } from './names';
+import type { Brand, RootState } from './rootState';
+import { STORAGE_KEYS } from './storageKeys';
+
+/** The app initialisation answer, as far as the root store reads it. */
+export interface AppInitAnswer {
+  db?: BatchRecord;
+  brands?: Brand[];
+  cartypes?: unknown[];
+  newstab?: unknown[];
+  url?: unknown;
+  msg?: unknown;
+  loading?: boolean;
+  [member: string]: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The device's uuid text may list several ids separated by commas: the last one is ours. */
+export function uuidFromDeviceText(text: string): string {
+  return text.split(',').pop() ?? '';
+}
+
+export const rootMutations: MutationTree<RootState> = {
+  [M.SET_SYS_INFO_SUCCESS](state, info: Partial<SystemInfo>) {
+    state.systemInfo = info;
+  },
+  [M.SET_NETWORK_SUCCESS](state, connected: boolean) {
+    console.debug('network connected', connected);
+    state.networkIsConnected = connected;
+  },
+  [M.SET_UUID_SUCCESS](state, uuid: string) {
+    state.deviceinfo.uuid = uuid;
+  },
+  [M.SET_APP_INIT_SUCCESS](state, answer: AppInitAnswer) {
+    console.debug('app init answer', answer);
+    if (!isRecord(answer.db)) {
+      showToast({ title: '程序初始化失败', icon: 'none' });
+      return;
+    }
+    const db: BatchRecord = { ...answer.db };
+    const notice = batchNotice(changedCategories(db, state.batch));
+    if (notice) state.noticeText = notice;
+    // The chassis catalogue is published with the complete-vehicle one, so it shares its batch.
+    db.chpdpk = db.clcp;
+    state.batch = db;
+    state.brands = Array.isArray(answer.brands) ? answer.brands.filter(isRecord) : [];
+    state.cartypes = (Array.isArray(answer.cartypes) ? answer.cartypes.filter(isRecord) : []) as unknown as RootState['cartypes'];
+    // Storage keeps the server's picture addresses; local copies are swapped in memory only.
+    setStorageSync(STORAGE_KEYS.batch, db);
+    setStorageSync(STORAGE_KEYS.cartypes, state.cartypes);
+    setStorageSync(STORAGE_KEYS.brands, state.brands);
+  },
+  [M.SET_APP_UPDATE_SUCCESS](state, answer: AppInitAnswer) {
+    if ('url' in answer) {
+      const offer = { url: answer.url, msg: answer.msg };
+      state.update = offer;
+      void showModal({
+        title: '更新提示',
+        content: String(offer.msg ?? ''),
+        confirmText: '现在更新',
+        cancelText: '稍后更新',
+      }).then(({ confirm }) => {
+        if (confirm) openExternal(String(offer.url));
+      });
+    } else if ('loading' in answer) {
+      showToast({ title: '已经是最新版本', icon: 'none' });
+    }
+  },
+  [M.SET_USERTIPS_SUCCESS](state, text: string) {
+    state.userTips = text;
+    setStorageSync(STORAGE_KEYS.userTips, text);
+  },
+  [M.SET_BRAND_PICTURE](state, { url, path }: { url: string; path: string }) {
+    for (const brand of state.brands) if (brand.img === url) brand.img = path;
+  },
+};
+
+type Context = ActionContext<RootState, RootState>;
+
+/** Downloads each brand picture and keeps a saved copy (one file per address, replaced each time). */
+async function cacheBrandPictures({ commit }: Context, brands: Brand[]): Promise<void> {
+  await Promise.all(brands.map(async ({ img }) => {
+    if (typeof img !== 'string' || !/^https?:\/\//i.test(img)) return;
+    try {
+      const answer = await getTransport().download(img);
+      if (answer.statusCode !== 200) throw new Error(`status ${answer.statusCode}`);
+      const path = await saveFile('brands', fileNameFor(img), answer.blob);
+      commit(M.SET_BRAND_PICTURE, { url: img, path });
+    } catch (err) {
+      console.warn('download err', img, err);
+    }
+  }));
+}
+
+export const rootActions = {
+  async [A.getSystemInfo]({ commit }: Context) {
+    commit(M.SET_SYS_INFO_SUCCESS, await getSystemInfo());
+  },
+  [A.getNetworkIsConnected]({ commit }: Context, info: NetworkInfo) {
+    commit(M.SET_NETWORK_SUCCESS, info.networkType !== 'none');
+  },
+  async [A.appInit](context: Context, manual?: boolean) {
+    const { commit, state } = context;
+    commit(M.SET_UUID_SUCCESS, uuidFromDeviceText(await getDeviceUuid()));
+    let answer: AppInitAnswer;
+    try {
+      const body = await api.appInit(state.deviceinfo);
+      answer = isRecord(body) ? (body as AppInitAnswer) : {};
+    } catch (err) {
+      console.warn('app init failed', err);
+      if (manual) hideLoading();
+      return;
+    }
+    if (manual) {
+      answer.loading = true;
+      hideLoading();
+    }
+    commit(M.SET_APP_INIT_SUCCESS, answer);
+    commit(M.SET_APP_UPDATE_SUCCESS, answer);
+    if (isRecord(answer.db)) await cacheBrandPictures(context, state.brands.map((b) => ({ ...b })));
+  },
+};
+
+export const rootGetters: GetterTree<RootState, RootState> = {
+  systemInfo: (state) => state.systemInfo,
+  batch: (state) => state.batch,
+  uuid: (state) => state.deviceinfo.uuid,
+  update: (state) => state.update,
+  networkIsConnected: (state) => state.networkIsConnected,
+  userTips: (state) => state.userTips,
+};

@@ -1,0 +1,68 @@
+import type { DeviceInfo } from '@/api/deviceHeader';
+import type { SystemInfo } from '@/platform/device';
+import { getStorageSync } from '@/platform/storage';
+import { defaultBatch, type BatchRecord } from './batch';
+import { STORAGE_KEYS } from './storageKeys';
+
+export interface Brand {
+  img: string;
+  url: string;
+  title: string;
+  desc: string;
+}
+
+export interface CarType {
+  typeid: number | string;
+  typename: string;
+}
+
+export interface CarTypeGroup {
+  typename: string;
+  data: CarType[];
+}
+
+export interface UpdateOffer {
+  url: unknown;
+  msg: unknown;
+}
+
+export interface RootState {
+  systemInfo: Partial<SystemInfo>;
+  batch: BatchRecord;
+  brands: Brand[];
+  cartypes: CarTypeGroup[];
+  deviceinfo: DeviceInfo;
+  update: false | UpdateOffer;
+  userTips: string;
+  networkIsConnected: boolean;
+  noticeText: string;
+}
+
+export const DEFAULT_USER_TIPS = '联系人：××\r\n联系电话：××';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored value of the wrong shape counts as absent, like one that does not parse. */
+function stored<T>(key: string, valid: (value: unknown) => boolean, fallback: () => T): T {
+  const value = getStorageSync(key);
+  if (value === undefined) return fallback();
+  if (valid(value)) return value as T;
+  console.warn('storage: value of the wrong shape ignored', key);
+  return fallback();
+}
+
+export function initialRootState(device: { appid: string; v: number; sys: string }): RootState {
+  return {
+    systemInfo: {},
+    batch: stored(STORAGE_KEYS.batch, isRecord, defaultBatch),
+    brands: stored(STORAGE_KEYS.brands, (v) => Array.isArray(v) && v.every(isRecord), () => []),
+    cartypes: stored(STORAGE_KEYS.cartypes, (v) => Array.isArray(v) && v.every(isRecord), () => []),
+    deviceinfo: { appid: device.appid, v: device.v, sys: device.sys, bit: '64bit', uuid: '' },
+    update: false,
+    userTips: stored(STORAGE_KEYS.userTips, (v) => typeof v === 'string', () => DEFAULT_USER_TIPS),
+    networkIsConnected: false,
+    noticeText: '',
+  };
+}

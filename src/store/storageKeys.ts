@@ -1,0 +1,7 @@
+/** Every key the app writes to storage. The search histories add one key per category. */
+export const STORAGE_KEYS = {
+  batch: 'batch',
+  brands: 'brands',
+  cartypes: 'cartypes',
+  userTips: 'userTips',
+} as const;
