@@ -15,6 +15,8 @@ const ROOT = resolve(import.meta.dirname, '../..');
 export interface StandIn {
   url: string;
   dataDir: string;
+  /** The stand-in's app-initialisation answer, as the app would get it. */
+  initAnswer(): Promise<{ db: Record<string, string>; brands: Array<{ title: string; url: string; img: string }> }>;
   stop(): Promise<void>;
 }
 
@@ -43,6 +45,14 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
   return {
     url,
     dataDir,
+    async initAnswer() {
+      const answer = await fetch(`${url}/api.php?op=notice`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'appid=e2e&v=133&sys=web&bit=64bit&uuid=e2e',
+      });
+      return answer.json();
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -1,0 +1,15 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Native shells wrap the same build; set VITE_CONTENT_HOST at build time so the app reaches the
+// content server from inside the web view (the embedded stand-in is only for browsers).
+const config: CapacitorConfig = {
+  appId: 'com.chiguantong.app',
+  appName: '驰观通',
+  webDir: 'dist',
+  backgroundColor: '#000000',
+  plugins: {
+    StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#000000' },
+  },
+};
+
+export default config;

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { acceptConsent, launchBrowser, openConsented, phoneContext, startStandIn, type StandIn } from './harness';
+
+let standIn: StandIn;
+let browser: Browser;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.stop();
+});
+
+const apiCalls = (page: Page) => {
+  const calls: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('api.php')) calls.push(r);
+  });
+  return calls;
+};
+
+const badges = (page: Page) =>
+  page.locator('.home__cell').evaluateAll((cells) =>
+    Object.fromEntries(cells.map((c) => [(c as HTMLElement).dataset.key, c.querySelector('.home__badge')?.textContent ?? null])),
+  );
+
+describe('first start', () => {
+  it('asks for consent before anything, then initialises and shows the batch badges', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const calls = apiCalls(page);
+    await page.goto(standIn.url);
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' }).isVisible()).resolves.toBe(true);
+    await page.waitForTimeout(300);
+    expect(calls).toHaveLength(0);
+    expect(await page.evaluate(() => localStorage.getItem('_capuid'))).toBeNull();
+
+    await acceptConsent(page);
+    await page.locator('.home__label', { hasText: /公告批次\d+/ }).waitFor();
+    const init = await standIn.initAnswer();
+    expect(await badges(page)).toEqual({
+      clcp: init.db.clcp, chpdpk: init.db.clcp, fuel: init.db.fuel, mz: init.db.mz,
+      environ: init.db.environ, past: init.db.past, publicity: init.db.publicity, changed: init.db.changed,
+    });
+    const header = JSON.parse(calls[0].headers().deviceinfo);
+    expect(Object.keys(header)).toEqual(['appid', 'v', 'sys', 'bit', 'uuid']);
+    expect(header.uuid).not.toBe('');
+    await expect(page.locator('.notice-bar').textContent()).resolves.toContain('更新批次啦！');
+    await context.close();
+  });
+
+  it('after "暂不同意" then "退出应用" sends nothing, and asks again on the next start', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const calls = apiCalls(page);
+    await page.goto(standIn.url);
+    await page.getByRole('button', { name: '暂不同意' }).click();
+    await page.getByRole('dialog', { name: '确认提示' }).waitFor();
+    await page.getByRole('button', { name: '退出应用' }).click();
+    await page.getByText('驰观通已退出').waitFor();
+    expect(calls).toHaveLength(0);
+    await page.reload();
+    await page.getByRole('dialog', { name: '服务协议和隐私政策' }).waitFor();
+    expect(calls).toHaveLength(0);
+    await context.close();
+  });
+});
+
+describe('network', () => {
+  it('starting offline shows the default badges and initialises once when the network comes back', async () => {
+    const context = await phoneContext(browser);
+    // The app must see "no network" at launch although its own files still load.
+    await context.addInitScript(() => {
+      const w = window as unknown as { startOffline: boolean };
+      w.startOffline = true;
+      const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!.get!;
+      Object.defineProperty(Navigator.prototype, 'onLine', { get() { return !w.startOffline && real.call(this); } });
+      window.addEventListener('online', () => (w.startOffline = false));
+    });
+    const page = await openConsented(context, standIn.url);
+    const calls = apiCalls(page);
+    await page.locator('.home__cell').first().waitFor();
+    await context.setOffline(true);
+    expect(await badges(page)).toEqual({ clcp: '...', chpdpk: '...', fuel: '...', mz: null, environ: null, past: null, publicity: '...', changed: '...' });
+    await expect(page.locator('.home__label').textContent()).resolves.toBe('公告批次...');
+
+    await context.setOffline(false);
+    await page.locator('.home__label', { hasText: /公告批次\d+/ }).waitFor();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(500);
+    expect(calls.filter((r) => /op=notice$/.test(r.url()))).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe('page stack', () => {
+  it('switches tabs, pushes a screen, and closes it with the browser back button', async () => {
+    const context = await phoneContext(browser);
+    const page = await openConsented(context, standIn.url);
+    const home = page.locator('[data-route="pages/home/home"]');
+    await home.locator('.home__cell').first().waitFor();
+
+    await page.getByRole('button', { name: '服务站' }).click();
+    await expect(home.isHidden()).resolves.toBe(true);
+    await page.getByRole('button', { name: '公告', exact: true }).click();
+    await expect(home.isVisible()).resolves.toBe(true);
+
+    await page.getByRole('button', { name: '扩展' }).click();
+    const pushed = page.locator('[data-route="pages/notice/changed/index/index"]');
+    await pushed.getByRole('heading', { name: '公告变更、扩展' }).waitFor();
+    expect(page.url()).toContain('#/pages/notice/changed/index/index');
+    await page.goBack();
+    await pushed.waitFor({ state: 'detached' });
+    await expect(home.isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('opens a route with a query typed into the address bar as a deep link over the home tab', async () => {
+    const context = await phoneContext(browser);
+    const page = await openConsented(context, `${standIn.url}/#/pages/notice/fuel/list/list?title=a%26b%ZZ`);
+    await page.locator('[data-route="pages/notice/fuel/list/list"]').getByRole('heading', { name: '营运公告列表' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-route="pages/home/home"] .home__cell').first().waitFor();
+    await expect(page.locator('[data-route="pages/notice/fuel/list/list"]').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
