@@ -7,7 +7,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Relative asset paths: the same build is served by the stand-in and loaded from a native shell.
   base: './',
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   server: {
     // `npm run dev` talks to a stand-in started with `npm run serve`.
     proxy: { '/api.php': 'http://127.0.0.1:8080', '/about': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' },

@@ -1,0 +1,40 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { createRootStore, storeKey } from '@/store';
+import Home from './home.vue';
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: false })) }));
+const navigateTo = vi.hoisted(() => vi.fn());
+vi.mock('@/platform/navigation', () => ({ navigateTo }));
+
+function mountHome() {
+  const store = createRootStore();
+  const wrapper = mount(Home, { global: { provide: { [storeKey as symbol]: store } } });
+  const badges = () => Object.fromEntries(wrapper.findAll('.home__cell').map((c) => [c.attributes('data-key'), c.find('.home__badge').exists() ? c.find('.home__badge').text() : null]));
+  return { store, wrapper, badges };
+}
+
+describe('home screen', () => {
+  it('shows the default batch before any initialisation', () => {
+    const { wrapper, badges } = mountHome();
+    expect(wrapper.find('.home__label').text()).toBe('公告批次...');
+    expect(badges()).toEqual({ clcp: '...', chpdpk: '...', fuel: '...', mz: null, environ: null, past: null, publicity: '...', changed: '...' });
+  });
+
+  it('follows an initialisation: badges only for keys present, 0 and empty texts included', async () => {
+    const { store, wrapper, badges } = mountHome();
+    store.commit('SET_APP_INIT_SUCCESS', { db: { clcp: '', fuel: 0, mz: '12' }, brands: [], cartypes: [] });
+    await wrapper.vm.$nextTick();
+    expect(badges()).toEqual({ clcp: '', chpdpk: '', fuel: '0', mz: '12', environ: null, past: null, publicity: null, changed: null });
+    expect(wrapper.find('.home__label').text()).toBe('公告批次');
+  });
+
+  it('hides the batch label without a clcp key and opens a category by its cell', async () => {
+    const { store, wrapper } = mountHome();
+    store.state.batch = { fuel: '3' };
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('.home__label').exists()).toBe(false);
+    await wrapper.find('[data-key="changed"]').trigger('click');
+    expect(navigateTo).toHaveBeenCalledWith('/pages/notice/changed/index/index');
+  });
+});

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  configureRoutes, currentPage, navigateBack, navigateTo, pageMounted, pageStack, reachedBottom, redirectTo,
+  resetNavigation, startNavigation, switchTab, type PageInstance, type RouteConfig,
+} from './navigation';
+import { buildUrl } from './routeUrl';
+
+vi.mock('./appState', () => ({ exitApp: vi.fn() }));
+
+const component = async () => ({ default: {} });
+const table: RouteConfig[] = [
+  { route: 'pages/home/home', tab: true, component },
+  { route: 'pages/about/about', tab: true, component },
+  { route: 'pages/list/list', title: '列表', reachBottomDistance: 50, component },
+  { route: 'pages/detail/detail', title: '详情', component },
+];
+
+/** Records the lifecycle of every screen as "route:hook". */
+const log: string[] = [];
+function watch(page: PageInstance): PageInstance {
+  for (const hook of ['load', 'show', 'hide', 'unload', 'reachBottom'] as const) {
+    page.hooks[hook].push((arg?: unknown) => log.push(`${page.route.split('/')[1]}:${hook}${hook === 'load' ? JSON.stringify(arg) : ''}`));
+  }
+  pageMounted(page);
+  return page;
+}
+const top = () => currentPage()!;
+
+beforeEach(() => {
+  resetNavigation();
+  configureRoutes(table);
+  log.length = 0;
+  switchTab('/pages/home/home');
+  watch(top());
+  log.length = 0;
+});
+afterEach(() => resetNavigation());
+
+describe('page stack', () => {
+  it('pushes screens over the tab, keeps covered ones, and pops back to them', () => {
+    navigateTo(buildUrl('pages/list/list', { kw: 'a&b' }));
+    const list = watch(top());
+    navigateTo('/pages/detail/detail?id=7');
+    watch(top());
+    expect(pageStack.stack.map((p) => p.route)).toEqual(['pages/list/list', 'pages/detail/detail']);
+    navigateBack();
+    expect(top()).toBe(list);
+    expect(log).toEqual([
+      'home:hide', 'list:load{"kw":"a&b"}', 'list:show', 'list:hide', 'detail:load{"id":"7"}', 'detail:show',
+      'detail:hide', 'detail:unload', 'list:show',
+    ]);
+  });
+
+  it('stacks several instances of one route', () => {
+    navigateTo('/pages/detail/detail?id=1');
+    navigateTo('/pages/detail/detail?id=2');
+    expect(pageStack.stack.map((p) => p.query.id)).toEqual(['1', '2']);
+    expect(new Set(pageStack.stack.map((p) => p.id)).size).toBe(2);
+  });
+
+  it('replaces the top screen with redirectTo', () => {
+    navigateTo('/pages/list/list');
+    watch(top());
+    redirectTo('/pages/detail/detail?id=3');
+    expect(pageStack.stack.map((p) => p.route)).toEqual(['pages/detail/detail']);
+    expect(log.slice(-2)).toEqual(['list:hide', 'list:unload']);
+  });
+
+  it('closes every pushed screen on switchTab and keeps tab screens alive', () => {
+    navigateTo('/pages/list/list');
+    watch(top());
+    switchTab('/pages/about/about');
+    const about = watch(top());
+    switchTab('/pages/home/home');
+    switchTab('/pages/about/about');
+    expect(top()).toBe(about);
+    expect(pageStack.stack).toEqual([]);
+    expect(pageStack.tabs.map((t) => t.route)).toEqual(['pages/home/home', 'pages/about/about']);
+    expect(log).toContain('list:unload');
+  });
+
+  it('leaves the app on back from a tab screen', async () => {
+    const { exitApp } = await import('./appState');
+    navigateBack();
+    expect(exitApp).toHaveBeenCalledOnce();
+    expect(top().route).toBe('pages/home/home');
+  });
+
+  it('refuses an unknown route and opening a tab with navigateTo switches to it', () => {
+    expect(() => navigateTo('/pages/nowhere/nowhere')).toThrow(/no screen/);
+    navigateTo('/pages/about/about');
+    expect(pageStack.currentTab).toBe('pages/about/about');
+    expect(pageStack.stack).toEqual([]);
+  });
+});
+
+describe('event channel', () => {
+  it('delivers what the opener sends before the new screen listens, and answers back', () => {
+    const channel = navigateTo('/pages/list/list');
+    const answers: unknown[] = [];
+    channel.on('acceptDataFromNoticeHistory', (v: unknown) => answers.push(v));
+    channel.emit('acceptDataFromNoticePage', { kw: '洒水车' });
+    const received: unknown[] = [];
+    top().channel.on('acceptDataFromNoticePage', (v: unknown) => received.push(v));
+    top().channel.emit('acceptDataFromNoticeHistory', 1);
+    expect(received).toEqual([{ kw: '洒水车' }]);
+    expect(answers).toEqual([1]);
+  });
+});
+
+describe('reach-bottom', () => {
+  it('fires only for list routes and only on the visible screen', () => {
+    navigateTo('/pages/list/list');
+    const list = watch(top());
+    reachedBottom(list);
+    navigateTo('/pages/detail/detail');
+    const detail = watch(top());
+    reachedBottom(list);
+    reachedBottom(detail);
+    expect(log.filter((l) => l.endsWith('reachBottom'))).toEqual(['list:reachBottom']);
+  });
+});
+
+describe('browser history', () => {
+  it('opens a deep link over the entry tab and closes it on the back button', async () => {
+    resetNavigation();
+    history.replaceState(null, '', '#/pages/detail/detail?title=%E6%95%B4%ZZ&id=9');
+    startNavigation({ bindHistory: true });
+    expect(pageStack.currentTab).toBe('pages/home/home');
+    expect(top().query).toEqual({ title: '%E6%95%B4%ZZ', id: '9' });
+    expect(history.state.chgtDepth).toBe(1);
+
+    history.back();
+    await vi.waitFor(() => expect(pageStack.stack).toEqual([]));
+    expect(location.hash).toBe('#/pages/home/home');
+  });
+});
