@@ -1,8 +1,9 @@
 import { onAppVisibility, platformName } from '@/platform/appState';
-import { getSystemTheme, onThemeChange } from '@/platform/device';
+import { getSystemTheme, onThemeChange, onWindowResize } from '@/platform/device';
 import { getNetworkType, onNetworkStatusChange, type NetworkInfo } from '@/platform/network';
 import type { RootStore } from '@/store';
 import { A } from '@/store/names';
+import { debounce } from '@/utils/debounce';
 
 /**
  * The app object: `init` on every network report, and the launch, show, hide and theme hooks.
@@ -30,6 +31,8 @@ export function createAppObject(store: RootStore): AppObject {
       void getNetworkType().then((info) => app.init(info));
       onNetworkStatusChange((info) => app.init(info));
       void store.dispatch(A.getSystemInfo);
+      // Screens sized from the window follow a rotation or a resized desktop window.
+      onWindowResize(debounce(() => void store.dispatch(A.getSystemInfo), 200));
       onAppVisibility({
         show: () => console.info('App Show', getSystemTheme()),
         hide: () => console.info('App Hide'),

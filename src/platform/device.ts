@@ -35,6 +35,11 @@ export function onThemeChange(handler: (theme: 'light' | 'dark') => void): void 
   matchMedia('(prefers-color-scheme: dark)').addEventListener?.('change', (e) => handler(e.matches ? 'dark' : 'light'));
 }
 
+/** Window size changes (rotation, a desktop window resized). */
+export function onWindowResize(handler: () => void): void {
+  if (typeof window !== 'undefined') window.addEventListener('resize', handler, { passive: true });
+}
+
 export async function getSystemInfo(): Promise<SystemInfo> {
   const info = await Device.getInfo().catch(() => null);
   const windowWidth = Math.min(window.innerWidth, COLUMN_MAX_WIDTH);

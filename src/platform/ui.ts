@@ -88,6 +88,11 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
   }
 }
 
+/** The browser tab's title follows the visible screen. */
+export function setWindowTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = title;
+}
+
 /** A sheet of choices from the bottom; answers the chosen index, or rejects when cancelled. */
 export async function showActionSheet({ itemList, cancelText = '取消' }: { itemList: string[]; cancelText?: string }): Promise<{ tapIndex: number }> {
   const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]);

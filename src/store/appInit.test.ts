@@ -16,9 +16,12 @@ vi.mock('@/platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/device')>()),
   getDeviceUuid: async () => deviceId.value,
 }));
+/** A persistent folder in memory: what was saved is found again on the next start. */
+const savedFiles = vi.hoisted(() => new Set<string>());
 vi.mock('@/platform/files', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/files')>()),
-  saveFile: async (_folder: string, name: string) => `saved/${name}`,
+  saveFile: async (_folder: string, name: string) => (savedFiles.add(name), `saved/${name}`),
+  findSavedFile: async (_folder: string, name: string) => (savedFiles.has(name) ? `saved/${name}` : null),
 }));
 
 const brands = [
@@ -35,6 +38,7 @@ async function freshStore() {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  savedFiles.clear();
   deviceId.value = 'imei-1,oaid-2,android-3';
 });
 
@@ -56,6 +60,20 @@ describe('app initialisation', () => {
     expect(getStorageSync<typeof brands>('brands')!.map((b) => b.img)).toEqual(brands.map((b) => b.img));
     expect(ui.showToast).not.toHaveBeenCalled();
     expect(ui.showModal).not.toHaveBeenCalled();
+  });
+
+  it('reuses saved brand pictures on the next start instead of downloading them again', async () => {
+    const first = fakeTransport(() => json(answer()));
+    useTransport(first);
+    await (await freshStore()).dispatch(A.appInit);
+    expect(first.downloads).toHaveLength(2);
+
+    const again = fakeTransport(() => json(answer()));
+    useTransport(again);
+    const store = await freshStore();
+    await store.dispatch(A.appInit);
+    expect(again.downloads).toEqual([]);
+    expect(store.state.brands.map((b) => b.img)).toEqual([expect.stringMatching(/^saved\//), expect.stringMatching(/^saved\//)]);
   });
 
   it('keeps the notice when the batches did not change', async () => {

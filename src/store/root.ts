@@ -2,7 +2,7 @@ import type { ActionContext, GetterTree, MutationTree } from 'vuex';
 import * as api from '@/api/endpoints';
 import { openExternal } from '@/platform/appState';
 import { getDeviceUuid, getSystemInfo, type SystemInfo } from '@/platform/device';
-import { fileNameFor, saveFile } from '@/platform/files';
+import { fileNameFor, findSavedFile, saveFile } from '@/platform/files';
 import { getTransport } from '@/platform/http';
 import type { NetworkInfo } from '@/platform/network';
 import { setStorageSync } from '@/platform/storage';
@@ -90,11 +90,19 @@ export const rootMutations: MutationTree<RootState> = {
 
 type Context = ActionContext<RootState, RootState>;
 
-/** Downloads each brand picture and keeps a saved copy (one file per address, replaced each time). */
+/**
+ * Shows each brand picture from a saved copy: one file per address, reused on later starts
+ * instead of being downloaded and saved again.
+ */
 async function cacheBrandPictures({ commit }: Context, brands: Brand[]): Promise<void> {
   await Promise.all(brands.map(async ({ img }) => {
     if (typeof img !== 'string' || !/^https?:\/\//i.test(img)) return;
     try {
+      const saved = await findSavedFile('brands', fileNameFor(img));
+      if (saved) {
+        commit(M.SET_BRAND_PICTURE, { url: img, path: saved });
+        return;
+      }
       const answer = await getTransport().download(img);
       if (answer.statusCode !== 200) throw new Error(`status ${answer.statusCode}`);
       const path = await saveFile('brands', fileNameFor(img), answer.blob);

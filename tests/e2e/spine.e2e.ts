@@ -70,6 +70,39 @@ describe('first start', () => {
   });
 });
 
+describe('brand pictures', () => {
+  it('are downloaded and saved on the first start and reused from the saved copy afterwards', async () => {
+    const context = await phoneContext(browser);
+    const page = await openConsented(context, standIn.url);
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/files/brand/')) pictures.push(r.url());
+    });
+    await page.locator('.home__label', { hasText: /公告批次\d+/ }).waitFor();
+    const { brands } = await standIn.initAnswer();
+    await expect.poll(() => pictures.length).toBe(brands.length);
+    // The browser keeps saved files in IndexedDB: wait until every picture is there.
+    const savedPictures = () => page.evaluate(() => new Promise<number>((resolve) => {
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('FileStorage')) return resolve(0);
+        const all = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+        all.onsuccess = () => resolve(all.result.filter((k) => String(k).includes('/brands/') && /\.\w+$/.test(String(k))).length);
+      };
+      open.onerror = () => resolve(-1);
+    }));
+    await expect.poll(savedPictures, { timeout: 10000 }).toBe(brands.length);
+
+    pictures.length = 0;
+    await page.reload();
+    await page.locator('.home__label', { hasText: /公告批次\d+/ }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(pictures).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('network', () => {
   it('starting offline shows the default badges and initialises once when the network comes back', async () => {
     const context = await phoneContext(browser);
