@@ -76,6 +76,13 @@ describe('app initialisation', () => {
     expect(store.state.brands.map((b) => b.img)).toEqual([expect.stringMatching(/^saved\//), expect.stringMatching(/^saved\//)]);
   });
 
+  it('mirrors no chassis batch when the answer has no complete-vehicle batch', async () => {
+    const store = await freshStore();
+    useTransport(fakeTransport(() => json(answer({ db: { fuel: '9', chpdpk: '7' } }))));
+    await store.dispatch(A.appInit);
+    expect(store.state.batch).toEqual({ fuel: '9' });
+  });
+
   it('keeps the notice when the batches did not change', async () => {
     const store = await freshStore();
     useTransport(fakeTransport(() => json(answer())));

@@ -53,8 +53,10 @@ export const rootMutations: MutationTree<RootState> = {
     const db: BatchRecord = { ...answer.db };
     const notice = batchNotice(changedCategories(db, state.batch));
     if (notice) state.noticeText = notice;
-    // The chassis catalogue is published with the complete-vehicle one, so it shares its batch.
-    db.chpdpk = db.clcp;
+    // The chassis catalogue is published with the complete-vehicle one, so it shares its batch
+    // (and has none when the answer names no complete-vehicle batch, rather than an empty badge).
+    if ('clcp' in db) db.chpdpk = db.clcp;
+    else delete db.chpdpk;
     state.batch = db;
     state.brands = Array.isArray(answer.brands) ? answer.brands.filter(isRecord) : [];
     state.cartypes = (Array.isArray(answer.cartypes) ? answer.cartypes.filter(isRecord) : []) as unknown as RootState['cartypes'];
