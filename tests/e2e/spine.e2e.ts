@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { acceptConsent, launchBrowser, openConsented, phoneContext, startStandIn, type StandIn } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { acceptConsent, openConsented, phoneContext } from './harness';
+import { useStandIn } from './suite';
 
-let standIn: StandIn;
-let browser: Browser;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
+const env = useStandIn();
 
 const apiCalls = (page: Page) => {
   const calls: Request[] = [];
@@ -30,10 +21,10 @@ const badges = (page: Page) =>
 
 describe('first start', () => {
   it('asks for consent before anything, then initialises and shows the batch badges', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const calls = apiCalls(page);
-    await page.goto(standIn.url);
+    await page.goto(env.standIn.url);
     await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' }).isVisible()).resolves.toBe(true);
     await page.waitForTimeout(300);
     expect(calls).toHaveLength(0);
@@ -41,7 +32,7 @@ describe('first start', () => {
 
     await acceptConsent(page);
     await page.locator('.home__label', { hasText: /公告批次\d+/ }).waitFor();
-    const init = await standIn.initAnswer();
+    const init = await env.standIn.initAnswer();
     expect(await badges(page)).toEqual({
       clcp: init.db.clcp, chpdpk: init.db.clcp, fuel: init.db.fuel, mz: init.db.mz,
       environ: init.db.environ, past: init.db.past, publicity: init.db.publicity, changed: init.db.changed,
@@ -54,10 +45,10 @@ describe('first start', () => {
   });
 
   it('after "暂不同意" then "退出应用" sends nothing, and asks again on the next start', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const calls = apiCalls(page);
-    await page.goto(standIn.url);
+    await page.goto(env.standIn.url);
     await page.getByRole('button', { name: '暂不同意' }).click();
     await page.getByRole('dialog', { name: '确认提示' }).waitFor();
     await page.getByRole('button', { name: '退出应用' }).click();
@@ -72,14 +63,14 @@ describe('first start', () => {
 
 describe('brand pictures', () => {
   it('are downloaded and saved on the first start and reused from the saved copy afterwards', async () => {
-    const context = await phoneContext(browser);
-    const page = await openConsented(context, standIn.url);
+    const context = await phoneContext(env.browser);
+    const page = await openConsented(context, env.standIn.url);
     const pictures: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/files/brand/')) pictures.push(r.url());
     });
     await page.locator('.home__label', { hasText: /公告批次\d+/ }).waitFor();
-    const { brands } = await standIn.initAnswer();
+    const { brands } = await env.standIn.initAnswer();
     await expect.poll(() => pictures.length).toBe(brands.length);
     // The browser keeps saved files in IndexedDB: wait until every picture is there.
     const savedPictures = () => page.evaluate(() => new Promise<number>((resolve) => {
@@ -105,7 +96,7 @@ describe('brand pictures', () => {
 
 describe('network', () => {
   it('starting offline shows the default badges and initialises once when the network comes back', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     // The app must see "no network" at launch although its own files still load.
     await context.addInitScript(() => {
       const w = window as unknown as { startOffline: boolean };
@@ -114,7 +105,7 @@ describe('network', () => {
       Object.defineProperty(Navigator.prototype, 'onLine', { get() { return !w.startOffline && real.call(this); } });
       window.addEventListener('online', () => (w.startOffline = false));
     });
-    const page = await openConsented(context, standIn.url);
+    const page = await openConsented(context, env.standIn.url);
     const calls = apiCalls(page);
     await page.locator('.home__cell').first().waitFor();
     await context.setOffline(true);
@@ -133,8 +124,8 @@ describe('network', () => {
 
 describe('page stack', () => {
   it('switches tabs, pushes a screen, and closes it with the browser back button', async () => {
-    const context = await phoneContext(browser);
-    const page = await openConsented(context, standIn.url);
+    const context = await phoneContext(env.browser);
+    const page = await openConsented(context, env.standIn.url);
     const home = page.locator('[data-route="pages/home/home"]');
     await home.locator('.home__cell').first().waitFor();
 
@@ -154,8 +145,8 @@ describe('page stack', () => {
   });
 
   it('opens a route with a query typed into the address bar as a deep link over the home tab', async () => {
-    const context = await phoneContext(browser);
-    const page = await openConsented(context, `${standIn.url}/#/pages/notice/fuel/list/list?title=a%26b%ZZ`);
+    const context = await phoneContext(env.browser);
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/list/list?title=a%26b%ZZ`);
     await page.locator('[data-route="pages/notice/fuel/list/list"]').getByRole('heading', { name: '营运公告列表' }).waitFor();
     await page.getByRole('button', { name: '返回' }).click();
     await page.locator('[data-route="pages/home/home"] .home__cell').first().waitFor();
