@@ -10,6 +10,8 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   server: {
     // `npm run dev` talks to a stand-in started with `npm run serve`.
-    proxy: { '/api.php': 'http://127.0.0.1:8080', '/about': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' },
+    proxy: Object.fromEntries(
+      ['/api.php', '/about', '/files', '/img', '/brand', '/feedback', '/download.html'].map((path) => [path, 'http://127.0.0.1:8080']),
+    ),
   },
 });

@@ -11,6 +11,9 @@ import { openDatabase } from './db/open';
 import { frameworkErrorHandler, installErrorHandling } from './errors';
 import { registerAboutPages } from './pages/about';
 import { registerBrandPages } from './pages/brand';
+import { registerDownloadPage } from './pages/download';
+import { registerFeedbackService } from './feedback';
+import { registerNoticePictures } from './pages/noticePictures';
 import type { Settings } from './settings';
 
 declare module 'fastify' {
@@ -73,6 +76,9 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerDispatcher(app, { db, settings, areas: options.areas ?? API_AREAS });
   registerAboutPages(app);
   registerBrandPages(app, db);
+  registerDownloadPage(app);
+  registerFeedbackService(app, { db, settings });
+  registerNoticePictures(app, db);
 
   if (existsSync(join(settings.staticDir, 'index.html'))) {
     // @fastify/static resolves inside root and refuses `..`, so lookups cannot leave the build folder.

@@ -7,13 +7,16 @@ import { askConsent, hasConsent, leaveWithoutConsent } from './platform/consent'
 import { onBackButton } from './platform/appState';
 import { configureRoutes, navigateBack, startNavigation } from './platform/navigation';
 import { loadStorage } from './platform/storage';
+import { followSystemTheme } from './platform/ui';
 import { createRootStore, storeKey } from './store';
 import { setAjaxUuidSource, ajax } from './utils/ajax';
 import { debounce } from './utils/debounce';
+import { onShareClick, share } from './utils/share';
 import './styles/base.css';
 
 async function start(): Promise<void> {
   const host = document.getElementById('app')!;
+  followSystemTheme();
   await loadStorage();
   if (!hasConsent() && !(await askConsent(host, { agreement: agreementUrl(), privacy: privacyPolicyUrl() }))) {
     leaveWithoutConsent(host);
@@ -29,7 +32,7 @@ async function start(): Promise<void> {
   app.provide(storeKey, store);
   app.use(store, storeKey);
   // App-wide functions every screen can reach.
-  Object.assign(app.config.globalProperties, { $app: appObject, debounce, ajax });
+  Object.assign(app.config.globalProperties, { $app: appObject, debounce, ajax, share, onShareClick });
 
   appObject.onLaunch();
   startNavigation({ bindHistory: true });

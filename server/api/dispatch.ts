@@ -82,7 +82,7 @@ function queryEntries(url: string): Iterable<[string, string]> {
   return q < 0 ? [] : new URLSearchParams(url.slice(q + 1));
 }
 
-function bodyEntries(body: unknown): [string, string][] {
+export function bodyEntries(body: unknown): [string, string][] {
   if (body instanceof URLSearchParams) return [...body];
   if (body && typeof body === 'object' && !Array.isArray(body)) {
     // JSON bodies: only plain values become parameters.
@@ -93,7 +93,7 @@ function bodyEntries(body: unknown): [string, string][] {
   return [];
 }
 
-async function readMultipart(request: FastifyRequest): Promise<{ fields: [string, string][]; files: UploadedFile[] }> {
+export async function readMultipart(request: FastifyRequest): Promise<{ fields: [string, string][]; files: UploadedFile[] }> {
   const fields: [string, string][] = [];
   const files: UploadedFile[] = [];
   try {

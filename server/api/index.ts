@@ -1,5 +1,6 @@
 import type { ApiArea } from './dispatch';
 import { noticeApi } from './notice';
+import { noticeCategoriesApi } from './noticeCategories';
 
 /** Every API area; a new area is one file under server/api/ plus one entry here. */
-export const API_AREAS: readonly ApiArea[] = [noticeApi];
+export const API_AREAS: readonly ApiArea[] = [noticeApi, noticeCategoriesApi];

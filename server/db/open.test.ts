@@ -55,16 +55,31 @@ describe('openDatabase', () => {
     { what: 'a different seed fingerprint', change: (db: Database.Database) => db.prepare(`UPDATE meta SET value = 'old' WHERE key = 'seed'`).run(), size: 300 },
   ])('reseeds from scratch after $what', ({ change, size }) => {
     const dir = tempDir();
-    const original = withDb(dir, 300, (db) => {
-      const rows = dump(db);
+    withDb(dir, 300, (db) => {
       db.prepare(`UPDATE brands SET title = 'tampered'`).run();
       change(db);
-      return rows;
     });
+    // Announcement tables scale with the size, so the reseed must equal a fresh seed of that size.
+    const fresh = withDb(tempDir(), size, (db) => dump(db));
     withDb(dir, size, (db, seeded) => {
       expect(seeded).toBe(true);
-      expect(dump(db)).toEqual(original);
+      expect(dump(db)).toEqual(fresh);
       expect(db.prepare(`SELECT value FROM meta WHERE key = 'seed_size'`).pluck().get()).toBe(String(size));
+    });
+  });
+
+  it('keeps what users sent (devices, feedback and its pictures) through a reseed', () => {
+    const dir = tempDir();
+    withDb(dir, 300, (db) => {
+      db.prepare(`INSERT INTO devices VALUES ('1', 'u', 'android', '1.0', '64', 1, 1)`).run();
+      db.prepare(`INSERT INTO feedback VALUES (7, 'a', '', 'a', 'm', '1.3.3', '', '14', '3', 5, '偶发性崩溃', '', 1)`).run();
+      db.prepare(`INSERT INTO feedback_pictures VALUES (7, 0, '7-0.png', 'image/png', 10)`).run();
+      db.prepare(`UPDATE meta SET value = 'old' WHERE key = 'seed'`).run();
+    });
+    withDb(dir, 300, (db, seeded) => {
+      expect(seeded).toBe(true);
+      const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+      expect([count('devices'), count('feedback'), count('feedback_pictures')]).toEqual([1, 1, 1]);
     });
   });
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA } from './schema';
+import { SCHEMA, USER_DATA_TABLES } from './schema';
 import { SEEDERS, SEED_VERSION, runSeeders } from '../seed/index';
 import { hashSeed } from '../seed/random';
 import type { Seeder } from '../seed/types';
@@ -30,7 +30,8 @@ function readMeta(db: Database.Database, key: string): string | undefined {
 /**
  * Opens the database under DATA_DIR. A database seeded by the same code with the same size is
  * reused as is (large seeds take a while); anything else is dropped and rebuilt in a single
- * transaction, so an interrupted seed never leaves a half-filled database behind.
+ * transaction, so an interrupted seed never leaves a half-filled database behind. What users sent
+ * (USER_DATA_TABLES) is kept.
  */
 export function openDatabase(
   settings: Pick<Settings, 'dataDir' | 'seedSize'>,
@@ -58,7 +59,7 @@ export function openDatabase(
         .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
         .pluck()
         .all() as string[];
-      for (const name of tables) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`);
+      for (const name of tables.filter((t) => !USER_DATA_TABLES.includes(t))) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`);
       for (const ddl of SCHEMA) db.exec(ddl);
       runSeeders(db, settings.seedSize, seeders);
       const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');

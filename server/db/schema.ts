@@ -41,7 +41,61 @@ export const SCHEMA: readonly string[] = [
      flag INTEGER,
      sort INTEGER NOT NULL
    )`,
-  // Devices seen at app initialisation. Runtime data: it does not survive a reseed.
+  // Announcements of the categories with short Latin field names, one table each. Search columns
+  // are indexed only where a prefix search would use them; the stand-in scans a few thousand rows.
+  `CREATE TABLE IF NOT EXISTS fuel_notices (
+     id INTEGER PRIMARY KEY,
+     cpxh TEXT NOT NULL,
+     cpmc TEXT NOT NULL,
+     pc TEXT NOT NULL,
+     newnumber TEXT NOT NULL,
+     fueltype TEXT NOT NULL,
+     qymc TEXT NOT NULL,
+     busleveltype TEXT NOT NULL,
+     cpsb TEXT NOT NULL,
+     fdj TEXT NOT NULL,
+     zzl INTEGER NOT NULL,
+     size TEXT NOT NULL,
+     pictures INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS mz_notices (
+     id INTEGER PRIMARY KEY,
+     cpxh TEXT NOT NULL,
+     car_name TEXT NOT NULL,
+     cs INTEGER NOT NULL,
+     zcs INTEGER NOT NULL,
+     ym INTEGER,
+     company TEXT
+   )`,
+  `CREATE TABLE IF NOT EXISTS environ_notices (
+     id INTEGER PRIMARY KEY,
+     opennum TEXT NOT NULL UNIQUE,
+     clxh TEXT NOT NULL,
+     fdj TEXT NOT NULL,
+     time TEXT NOT NULL,
+     comp TEXT NOT NULL,
+     clmc TEXT NOT NULL,
+     fueltype TEXT NOT NULL,
+     stage TEXT NOT NULL,
+     fdjqy TEXT NOT NULL,
+     pictures INTEGER NOT NULL
+   )`,
+  ...(['publicity_notices', 'changed_notices'].map((table) => `CREATE TABLE IF NOT EXISTS ${table} (
+     id INTEGER PRIMARY KEY,
+     cpxh TEXT NOT NULL,
+     cpmc TEXT NOT NULL,
+     clmc TEXT NOT NULL,
+     pc TEXT NOT NULL,
+     cpsb TEXT NOT NULL,
+     qymc TEXT NOT NULL,
+     scdz TEXT NOT NULL,
+     fdj TEXT NOT NULL,
+     size TEXT NOT NULL,
+     zzl INTEGER NOT NULL,
+     note TEXT NOT NULL,
+     pictures INTEGER NOT NULL
+   )`)),
+  // Devices seen at app initialisation. User data: kept through a reseed (USER_DATA_TABLES).
   `CREATE TABLE IF NOT EXISTS devices (
      appid TEXT NOT NULL,
      uuid TEXT NOT NULL,
@@ -52,4 +106,35 @@ export const SCHEMA: readonly string[] = [
      last_seen INTEGER NOT NULL,
      PRIMARY KEY (appid, uuid)
    )`,
+  // Reports sent to the app-feedback service, field names as the app sends them. User data.
+  `CREATE TABLE IF NOT EXISTS feedback (
+     id INTEGER PRIMARY KEY,
+     appid TEXT NOT NULL,
+     imei TEXT NOT NULL,
+     p TEXT NOT NULL,
+     md TEXT NOT NULL,
+     app_version TEXT NOT NULL,
+     plus_version TEXT NOT NULL,
+     os TEXT NOT NULL,
+     net TEXT NOT NULL,
+     score INTEGER NOT NULL,
+     content TEXT NOT NULL,
+     contact TEXT NOT NULL,
+     received_at INTEGER NOT NULL
+   )`,
+  // A report's pictures; the files are under DATA_DIR/feedback/, named by us, never by the sender.
+  `CREATE TABLE IF NOT EXISTS feedback_pictures (
+     feedback_id INTEGER NOT NULL REFERENCES feedback(id),
+     position INTEGER NOT NULL,
+     file TEXT NOT NULL,
+     mimetype TEXT NOT NULL,
+     size INTEGER NOT NULL,
+     PRIMARY KEY (feedback_id, position)
+   )`,
 ];
+
+/**
+ * Tables that hold what users sent rather than seeded data: a reseed keeps them as they are
+ * (so their layout cannot change through this list alone; it needs a migration of its own).
+ */
+export const USER_DATA_TABLES: readonly string[] = ['devices', 'feedback', 'feedback_pictures'];

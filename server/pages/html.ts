@@ -19,6 +19,16 @@ h1 { font-size: 20px; margin: 0 0 12px; }
 h2 { font-size: 16px; margin: 20px 0 8px; }
 p, li { color: #444; }
 .muted { color: #888; font-size: 13px; }
+.hero { display: flex; align-items: center; gap: 14px; margin: -16px -16px 8px; padding: 20px 16px; color: #fff; }
+.hero h1 { margin: 0 0 4px; color: #fff; }
+.hero p { margin: 0; color: rgba(255, 255, 255, 0.9); }
+.hero img { border-radius: 16px; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.25); }
+.button { display: block; margin: 12px 0; padding: 12px; border-radius: 8px; background: #5581fe; color: #fff; text-align: center; text-decoration: none; }
+.button.is-secondary { background: #fff; color: #5581fe; border: 1px solid #5581fe; }
+@media (prefers-color-scheme: dark) {
+  body { color: #ccc; background: #111; }
+  p, li { color: #bbb; }
+}
 </style>
 </head>
 <body>

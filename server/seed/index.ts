@@ -5,15 +5,22 @@ import { batchesSeeder } from './batches';
 import { brandsSeeder } from './brands';
 import { cartypesSeeder } from './cartypes';
 import { newsTabsSeeder } from './newsTabs';
+import { fuelNoticesSeeder } from './fuelNotices';
+import { mzNoticesSeeder } from './mzNotices';
+import { environNoticesSeeder } from './environNotices';
+import { changedNoticesSeeder, publicityNoticesSeeder } from './bodyNotices';
 
 /**
  * Bump when a seeder's output changes without a change to the table layout or seeder list
  * (those are detected on their own), so existing databases are rebuilt on the next start.
  */
-export const SEED_VERSION = 1;
+export const SEED_VERSION = 2;
 
 /** Run in this order; a seeder may read what earlier ones wrote. */
-export const SEEDERS: readonly Seeder[] = [batchesSeeder, brandsSeeder, cartypesSeeder, newsTabsSeeder];
+export const SEEDERS: readonly Seeder[] = [
+  batchesSeeder, brandsSeeder, cartypesSeeder, newsTabsSeeder,
+  fuelNoticesSeeder, mzNoticesSeeder, environNoticesSeeder, publicityNoticesSeeder, changedNoticesSeeder,
+];
 
 /** Expects empty tables and an open transaction (see db/open.ts). */
 export function runSeeders(db: Database.Database, size: number, seeders: readonly Seeder[] = SEEDERS): void {

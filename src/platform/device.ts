@@ -6,6 +6,10 @@ import { isNative, platformName } from './appState';
 export interface SystemInfo {
   platform: string;
   system: string;
+  /** The operating system's version alone, e.g. "14". */
+  osVersion: string;
+  /** The version of the web view the app runs in (its runtime). */
+  runtimeVersion: string;
   model: string;
   brand: string;
   pixelRatio: number;
@@ -46,6 +50,8 @@ export async function getSystemInfo(): Promise<SystemInfo> {
   return {
     platform: platformName(),
     system: info ? `${info.operatingSystem} ${info.osVersion}` : '',
+    osVersion: info?.osVersion ?? '',
+    runtimeVersion: info?.webViewVersion ?? '',
     model: info?.model ?? '',
     brand: info?.manufacturer ?? '',
     pixelRatio: window.devicePixelRatio || 1,

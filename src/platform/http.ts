@@ -12,6 +12,8 @@ export interface TransportRequest {
   url: string;
   method: 'GET' | 'POST';
   data?: FormData_;
+  /** Sent as a JSON body instead of the form (the feedback service takes JSON). */
+  json?: unknown;
   headers?: Record<string, string>;
   timeout?: number;
 }
@@ -29,6 +31,8 @@ export interface UploadRequest {
   file: string | Blob;
   /** The form part the file travels in. */
   name: string;
+  /** Further file parts after the first (feedback sends up to five pictures). */
+  files?: { name: string; file: string | Blob }[];
   formData?: FormData_;
   headers?: Record<string, string>;
   timeout?: number;
@@ -102,9 +106,9 @@ function fileName(file: string | Blob): string {
 }
 
 export const fetchTransport: Transport = {
-  request({ url, method, data, headers = {}, timeout = NETWORK_TIMEOUT_MS }) {
+  request({ url, method, data, json, headers = {}, timeout = NETWORK_TIMEOUT_MS }) {
     return timed('request', timeout, async (signal) => {
-      const body = formEncode(data);
+      const body = json !== undefined ? JSON.stringify(json) : formEncode(data);
       const response = await fetch(method === 'GET' ? withQuery(url, body) : url, {
         method,
         headers,
@@ -115,13 +119,13 @@ export const fetchTransport: Transport = {
     });
   },
 
-  upload({ url, file, name, formData = {}, headers = {}, timeout = NETWORK_TIMEOUT_MS }) {
+  upload({ url, file, name, files = [], formData = {}, headers = {}, timeout = NETWORK_TIMEOUT_MS }) {
     return timed('uploadFile', timeout, async (signal) => {
       const form = new FormData();
       for (const [field, value] of Object.entries(formData)) {
         if (value !== undefined) form.append(field, value === null ? '' : String(value));
       }
-      form.append(name, await fileBlob(file), fileName(file));
+      for (const part of [{ name, file }, ...files]) form.append(part.name, await fileBlob(part.file), fileName(part.file));
       // The browser sets the multipart boundary itself: a hand-written content type would lack it.
       const sent = Object.fromEntries(Object.entries(headers).filter(([h]) => h.toLowerCase() !== 'content-type'));
       const response = await fetch(url, { method: 'POST', headers: sent, body: form, signal });

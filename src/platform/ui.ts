@@ -88,13 +88,25 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
   }
 }
 
+/**
+ * Vant's toasts, dialogs and sheets follow the system's light or dark style like the styled
+ * screens do (its dark colours hang on one class of the root element).
+ */
+export function followSystemTheme(): void {
+  if (typeof matchMedia !== 'function') return;
+  const query = matchMedia('(prefers-color-scheme: dark)');
+  const apply = () => document.documentElement.classList.toggle('van-theme-dark', query.matches);
+  apply();
+  query.addEventListener?.('change', apply);
+}
+
 /** The browser tab's title follows the visible screen. */
 export function setWindowTitle(title: string): void {
   if (typeof document !== 'undefined') document.title = title;
 }
 
 /** A sheet of choices from the bottom; answers the chosen index, or rejects when cancelled. */
-export async function showActionSheet({ itemList, cancelText = '取消' }: { itemList: string[]; cancelText?: string }): Promise<{ tapIndex: number }> {
+export async function showActionSheet({ itemList, cancelText = '取消', description }: { itemList: string[]; cancelText?: string; description?: string }): Promise<{ tapIndex: number }> {
   const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]);
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
@@ -107,6 +119,7 @@ export async function showActionSheet({ itemList, cancelText = '取消' }: { ite
         'onUpdate:show': (value: boolean) => (show.value = value),
         actions: itemList.map((name) => ({ name })),
         cancelText,
+        description,
         closeOnClickAction: true,
         onSelect: (_: unknown, index: number) => (chosen = index),
         onClosed: () => {

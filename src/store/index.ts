@@ -4,6 +4,11 @@ import { configureClient } from '@/api/client';
 import { config } from '@/config';
 import { APP_VERSION_CODE } from '@/platform/device';
 import { platformName } from '@/platform/appState';
+import { changedModule } from './modules/changed';
+import { environModule } from './modules/environ';
+import { fuelModule } from './modules/fuel';
+import { mzModule } from './modules/mz';
+import { publicityModule } from './modules/publicity';
 import { rootActions, rootGetters, rootMutations } from './root';
 import { initialRootState, type RootState } from './rootState';
 
@@ -16,7 +21,13 @@ export type RootStore = Store<RootState>;
 export const storeKey: InjectionKey<RootStore> = Symbol('store');
 
 /** The store modules; later features add theirs here under the names screens use. */
-export const storeModules: Record<string, Module<any, RootState>> = {};
+export const storeModules: Record<string, Module<any, RootState>> = {
+  fuel: fuelModule,
+  mz: mzModule,
+  environ: environModule,
+  publicity: publicityModule,
+  changed: changedModule,
+};
 
 export function createRootStore(): RootStore {
   const store = createStore<RootState>({

@@ -5,3 +5,15 @@ export const STORAGE_KEYS = {
   cartypes: 'cartypes',
   userTips: 'userTips',
 } as const;
+
+/** One search history per announcement category. */
+export const HISTORY_KEYS = {
+  clcp: 'clcpCacheList',
+  chpdpk: 'chassisCacheList',
+  fuel: 'fuelCacheList',
+  mz: 'mzCacheList',
+  environ: 'environCacheList',
+  past: 'pastCacheList',
+  publicity: 'publicityCacheList',
+  changed: 'changedCacheList',
+} as const;

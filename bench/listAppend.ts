@@ -1,0 +1,139 @@
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openConsented, phoneContext, startStandIn } from '../tests/e2e/harness';
+
+/**
+ * Growing an announcement list to 1000 rows in Chromium at 4x CPU slowdown: the time of each page
+ * append (from the moment the page's answer has arrived until the rows are in the DOM and laid
+ * out) and the DOM nodes the rows take at the end. Runs the real app against the stand-in, whose
+ * 营运 table holds more than 1000 records at the default SEED_SIZE.
+ */
+
+export const APPEND_P95_BUDGET_MS = 50;
+export const LAST_TO_FIRST_BUDGET = 1.3;
+export const ROW_NODE_BUDGET = 500;
+const TARGET_ROWS = 1000;
+const CPU_SLOWDOWN = 4;
+
+export interface ListAppendResult {
+  appends: number[];
+  p50: number;
+  p95: number;
+  first: number;
+  last: number;
+  /** Medians of the first and the last ten appends: less noisy than single appends. */
+  firstTen: number;
+  lastTen: number;
+  rowNodes: number;
+  rows: number;
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
+};
+
+// Plain functions in strings: code handed to the page must not depend on the bundler's helpers.
+const INSTRUMENT = `
+  window.__answers = [];
+  window.__appended = [];
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await realFetch(input, init);
+    if (!String(input).includes('t=fuel')) return response;
+    const text = response.text.bind(response);
+    response.text = async () => {
+      const body = await text();
+      window.__answers.push(performance.now());
+      return body;
+    };
+    return response;
+  };
+`;
+
+const WATCH_LIST = `
+  const screen = document.querySelector('section[data-route="pages/notice/fuel/list/list"]');
+  const scroller = screen.querySelector('.page-layer__body');
+  window.__base = window.__answers.length;
+  new MutationObserver(() => {
+    if (window.__base + window.__appended.length >= window.__answers.length) return;
+    void scroller.scrollHeight;
+    window.__appended.push(performance.now());
+  }).observe(screen, { subtree: true, childList: true, attributes: true, characterData: true });
+`;
+
+export async function measureListAppend(browser: Browser, url: string): Promise<ListAppendResult> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript({ content: INSTRUMENT });
+    const page = await openConsented(context, `${url}/#/pages/notice/fuel/index/index`);
+    await page.getByRole('button', { name: '搜索' }).click();
+    const list = page.locator('section[data-route="pages/notice/fuel/list/list"]');
+    await list.locator('.notice-row').first().waitFor();
+    await page.evaluate(WATCH_LIST);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const body = list.locator('.page-layer__body');
+    for (let pages = 2; pages * 10 <= TARGET_ROWS; pages++) {
+      // Through the rows above the end, then to it: the screen pages on arriving near the end.
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }));
+      await page.waitForTimeout(30);
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForFunction((n) => (window as unknown as { __appended: number[] }).__appended.length >= n, pages - 1, { timeout: 20000 });
+      await list.locator('.load-more.is-more').waitFor();
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(100);
+
+    const { answers, appended, rowNodes, rows } = await page.evaluate(`(() => {
+      const list = document.querySelector('section[data-route="pages/notice/fuel/list/list"] .windowed-list');
+      const last = [...list.querySelectorAll('.notice-row__title')].pop();
+      return {
+        answers: window.__answers.slice(window.__base),
+        appended: window.__appended,
+        rowNodes: list.querySelectorAll('*').length,
+        rows: last ? Number(/^\\[(\\d+)\\]/.exec(last.textContent)[1]) : 0,
+      };
+    })()`) as { answers: number[]; appended: number[]; rowNodes: number; rows: number };
+    const appends = appended.map((t, i) => t - answers[i]!);
+    const median = (values: number[]) => quantile(values, 0.5);
+    return {
+      appends,
+      p50: median(appends),
+      p95: quantile(appends, 0.95),
+      first: appends[0]!,
+      last: appends[appends.length - 1]!,
+      firstTen: median(appends.slice(0, 10)),
+      lastTen: median(appends.slice(-10)),
+      rowNodes,
+      rows,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export function report(result: ListAppendResult): { lines: string[]; ok: boolean } {
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  const ratio = result.lastTen / result.firstTen;
+  const checks = [
+    { what: `append p95 ${ms(result.p95)} (p50 ${ms(result.p50)}) over ${result.appends.length} appends`, ok: result.p95 < APPEND_P95_BUDGET_MS, budget: `< ${APPEND_P95_BUDGET_MS} ms` },
+    { what: `last/first append ${ms(result.last)} / ${ms(result.first)}; median of last ten / first ten ${ms(result.lastTen)} / ${ms(result.firstTen)} = ${ratio.toFixed(2)}×`, ok: ratio <= LAST_TO_FIRST_BUDGET, budget: `≤ ${LAST_TO_FIRST_BUDGET}×` },
+    { what: `${result.rowNodes} DOM nodes for ${result.rows} rows`, ok: result.rowNodes <= ROW_NODE_BUDGET && result.rows >= TARGET_ROWS, budget: `≤ ${ROW_NODE_BUDGET}` },
+  ];
+  return { lines: checks.map((c) => `${c.ok ? 'ok  ' : 'FAIL'} ${c.what} (budget ${c.budget})`), ok: checks.every((c) => c.ok) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
+  const browser = await launchBrowser();
+  try {
+    const { lines, ok } = report(await measureListAppend(browser, standIn.url));
+    console.log(`list append to ${TARGET_ROWS} rows, ${CPU_SLOWDOWN}x CPU slowdown:\n${lines.join('\n')}`);
+    if (!ok) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await standIn.stop();
+  }
+}

@@ -1,0 +1,58 @@
+import type { Query } from '@/platform/routeUrl';
+import type { BatchRecord } from '@/store/batch';
+import type { NoticeModuleName } from '@/store/modules/names';
+import type { NoticeRecord } from '@/store/modules/pagedList';
+import type { SearchFormTable, SearchRecord } from '../search/formTable';
+
+/** What the search, list and detail screens of one announcement category need to know. */
+
+/** A list row as text: the title after "[n] ", then lines of cells shown side by side. */
+export interface RowView {
+  title: string;
+  lines: readonly (readonly string[])[];
+}
+
+export interface NoticeSearchConfig {
+  historyKey: string;
+  title: (batch: BatchRecord) => string;
+  form: SearchFormTable;
+  listRoute: string;
+}
+
+export interface NoticeListConfig {
+  module: NoticeModuleName;
+  listAction: string;
+  /** The title once rows change: "共" + total + "条 - " + this. */
+  titleSuffix: string;
+  row: (record: NoticeRecord) => RowView;
+  /** Where a row leads, or nothing when rows are not tappable (免征). */
+  detail?: { route: string; query: (record: NoticeRecord, batch: BatchRecord) => Query };
+  /** Changes the search record before the first call (整车 sends switches as 1). */
+  params?: (record: SearchRecord) => SearchRecord;
+}
+
+export interface NoticeDetailConfig {
+  module: NoticeModuleName;
+  detailAction: string;
+  /** The detail request from the route query. */
+  request: (query: Query) => Record<string, string>;
+  title: (query: Query) => string;
+  /** The record member holding the prepared body. */
+  body: 'content' | 'data';
+}
+
+export interface NoticeCategoryConfig {
+  search: NoticeSearchConfig;
+  list: NoticeListConfig;
+  detail?: NoticeDetailConfig;
+}
+
+/** A member as row text: missing or unusable values show as nothing. */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** The batch value of a category, as title and query text. */
+export function batchText(batch: BatchRecord, key: string): string {
+  return text(batch[key]);
+}

@@ -1,0 +1,121 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTransport, type Transport } from '@/platform/http';
+import { configureRoutes, currentPage, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation';
+import { pageKey } from '@/platform/page';
+import { hideLoading, showLoading, showModal } from '@/platform/ui';
+import { fakeTransport, json, type FakeTransport } from '../../../../tests/unit/fakeTransport';
+import Feedback from './feedback.vue';
+import { networkCode, newFeedbackForm } from './feedbackForm';
+
+vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/platform/appState', () => ({ exitApp: vi.fn(), isNative: () => false, platformName: () => 'android' }));
+vi.mock('@/platform/device', async (original) => ({
+  ...(await original<typeof import('@/platform/device')>()),
+  getSystemInfo: async () => ({ platform: 'android', model: 'Pixel 8', osVersion: '14', runtimeVersion: '120.0' }),
+}));
+vi.mock('@/platform/network', () => ({ getNetworkType: async () => ({ networkType: 'wifi' }) }));
+// Node cannot load the components' CSS files; the styles play no part here.
+vi.mock('vant/es/action-sheet/style/index', () => ({}));
+vi.mock('vant/es/rate/style/index', () => ({}));
+vi.mock('vant/es/uploader/style/index', () => ({}));
+vi.mock('@/platform/media', () => ({ compressPicture: vi.fn(async () => 'blob:compressed') }));
+
+let transport: FakeTransport;
+let previous: Transport;
+let reply: () => ReturnType<typeof json>;
+
+beforeEach(() => {
+  vi.mocked(showModal).mockClear();
+  vi.mocked(showLoading).mockClear();
+  vi.mocked(hideLoading).mockClear();
+  reply = () => json({ ret: 0 });
+  transport = fakeTransport(() => reply());
+  previous = useTransport(transport);
+  resetNavigation();
+  const component = async () => ({ default: {} });
+  configureRoutes([{ route: 'pages/public/aboutus/aboutus', tab: true, component }, { route: 'pages/public/feedback/feedback', component }]);
+  switchTab('/pages/public/aboutus/aboutus');
+});
+afterEach(() => {
+  useTransport(previous);
+  resetNavigation();
+});
+
+async function openFeedback() {
+  navigateTo('/pages/public/feedback/feedback');
+  const page = currentPage()!;
+  const wrapper = mount(Feedback, { global: { provide: { [pageKey as symbol]: page } } });
+  pageMounted(page);
+  await flushPromises();
+  const send = async () => {
+    await wrapper.find('.feedback__send').trigger('click');
+    await flushPromises();
+  };
+  return { wrapper, send };
+}
+
+const dialogs = () => vi.mocked(showModal).mock.calls.map(([options]) => options.content);
+
+describe('feedback screen', () => {
+  it('refuses to send without a text', async () => {
+    const { send } = await openFeedback();
+    await send();
+    expect(dialogs()).toEqual(['请输入问题和意见']);
+    expect(transport.requests).toEqual([]);
+    expect(showLoading).not.toHaveBeenCalled();
+  });
+
+  it('sends a picked preset alone as JSON with the device filled in, then goes back', async () => {
+    const { wrapper, send } = await openFeedback();
+    await wrapper.find('.feedback__text').setValue('启动缓慢，卡出翔了');
+    await send();
+    expect(transport.requests[0]!.json).toEqual({
+      ...newFeedbackForm({ platform: 'android', model: 'Pixel 8', osVersion: '14', runtimeVersion: '120.0' }, 'wifi'),
+      content: '启动缓慢，卡出翔了',
+    });
+    expect(transport.requests[0]!.json).toMatchObject({ p: 'a', net: '3', score: 0, contact: '' });
+    expect(showLoading).toHaveBeenCalledWith({ title: '上传中...' });
+    expect(hideLoading).toHaveBeenCalled();
+    expect(dialogs()).toEqual(['反馈成功']);
+    expect(pageStack.stack).toEqual([]);
+  });
+
+  it.each([
+    ['status 500', () => json({ errmsg: '服务器内部错误' }, 500), '反馈失败，错误码为：500'],
+    ['another ret', () => json({ ret: 2 }), '反馈失败'],
+    ['no answer', () => new Error('offline'), '反馈失败'],
+  ])('on %s shows "%s" and keeps the form for another try', async (_case, failure, message) => {
+    reply = failure as () => ReturnType<typeof json>;
+    const { wrapper, send } = await openFeedback();
+    await wrapper.find('.feedback__text').setValue('界面显示错乱');
+    await wrapper.find('.feedback__contact').setValue('qq 12345');
+    await send();
+    expect(dialogs()).toEqual([message]);
+    expect(hideLoading).toHaveBeenCalled();
+    expect(pageStack.stack).toHaveLength(1);
+    expect((wrapper.find('.feedback__text').element as HTMLTextAreaElement).value).toBe('界面显示错乱');
+
+    reply = () => json({ ret: 0 });
+    await send();
+    expect(transport.requests.at(-1)!.json).toMatchObject({ content: '界面显示错乱', contact: 'qq 12345' });
+    expect(dialogs().at(-1)).toBe('反馈成功');
+  });
+});
+
+describe('feedback form', () => {
+  it.each([
+    ['wifi', '3'],
+    ['cellular', '4'],
+    ['none', '1'],
+    ['unknown', '0'],
+    ['something new', '0'],
+  ])('network "%s" is reported as %s', (type, code) => {
+    expect(networkCode(type)).toBe(code);
+  });
+
+  it('reports any system other than Android as "i"', () => {
+    expect(newFeedbackForm({ platform: 'ios', model: '', osVersion: '', runtimeVersion: '' }, 'wifi').p).toBe('i');
+    expect(newFeedbackForm({ platform: 'web', model: '', osVersion: '', runtimeVersion: '' }, 'wifi').p).toBe('i');
+  });
+});

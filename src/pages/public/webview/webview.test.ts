@@ -1,0 +1,86 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureRoutes, currentPage, navigateBack, navigateTo, pageMounted, resetNavigation, switchTab } from '@/platform/navigation';
+import { pageKey } from '@/platform/page';
+import { buildUrl } from '@/platform/routeUrl';
+import { hideLoading, showLoading } from '@/platform/ui';
+import WebView from './webview.vue';
+
+vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/appState', () => ({ exitApp: vi.fn() }));
+
+const WEBVIEW = 'pages/public/webview/webview';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(showLoading).mockClear();
+  vi.mocked(hideLoading).mockClear();
+  resetNavigation();
+  const component = async () => ({ default: {} });
+  configureRoutes([
+    { route: 'pages/pingpai/index/index', tab: true, component },
+    { route: WEBVIEW, title: '驰观通', component },
+    { route: 'pages/other/other', component },
+  ]);
+  switchTab('/pages/pingpai/index/index');
+});
+afterEach(() => {
+  resetNavigation();
+  vi.useRealTimers();
+});
+
+async function open(query: Record<string, string>) {
+  navigateTo(buildUrl(WEBVIEW, query));
+  const page = currentPage()!;
+  const wrapper = mount(WebView, { global: { provide: { [pageKey as symbol]: page } } });
+  pageMounted(page);
+  await flushPromises();
+  return { page, wrapper, frame: () => wrapper.find('iframe') };
+}
+
+describe('in-app web page', () => {
+  it('shows a brand address with its own query and a title with "&" whole, under that title', async () => {
+    const url = 'https://brand.example.test/page.html?from=app&id=3#intro';
+    const { page, frame } = await open({ url, title: '东风 & 解放', image: 'https://img.test/1.svg' });
+    expect(page.title.value).toBe('东风 & 解放');
+    expect(frame().attributes('src')).toBe(url);
+    expect(showLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('loses the loading indicator after 2 s when the page title never becomes known', async () => {
+    await open({ url: 'https://brand.example.test/', title: '品牌' });
+    vi.advanceTimersByTime(1950);
+    expect(hideLoading).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'ftp://files.test/a'])(
+    'refuses %s with a message instead of opening it',
+    async (url) => {
+      const { wrapper, frame } = await open({ url, title: '页面' });
+      expect(frame().exists()).toBe(false);
+      expect(wrapper.find('[role="alert"]').text()).toContain('只能打开以 http 或 https 开头的网址');
+      expect(hideLoading).toHaveBeenCalled();
+    },
+  );
+
+  it('opened without a title shows no page and keeps the default title', async () => {
+    const { page, frame } = await open({ url: 'https://brand.example.test/' });
+    expect(frame().exists()).toBe(false);
+    expect(page.title.value).toBe('驰观通');
+  });
+
+  it('reloads the page from its address on every return to the screen', async () => {
+    const url = 'https://brand.example.test/a.html';
+    const { frame } = await open({ url, title: '品牌' });
+    const first = frame().element;
+    navigateTo('/pages/other/other');
+    navigateBack();
+    await flushPromises();
+    expect(frame().element).not.toBe(first);
+    expect(frame().attributes('src')).toBe(url);
+  });
+});

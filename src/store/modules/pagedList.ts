@@ -1,0 +1,251 @@
+import { toRaw } from 'vue';
+import type { ActionContext, Module } from 'vuex';
+import * as api from '@/api/endpoints';
+import type { NoticeCategory, NoticeDetailCategory } from '@/api/endpoints';
+import type { RootState } from '../rootState';
+import type { PagedListNames } from './names';
+
+/**
+ * The paged-list module every announcement category is built from: one result list that grows a
+ * page per call, and (for most categories) one detail record cached by its key. Categories differ
+ * only in the options below.
+ */
+
+export type NoticeRecord = Record<string, unknown>;
+export type ListStatus = 'more' | 'loading' | 'noMore';
+export type DetailKey = string | number;
+
+export interface PagedListState {
+  list: NoticeRecord[];
+  page: number;
+  rows: number;
+  total: number;
+  status: ListStatus;
+  param: string;
+  loading: boolean;
+  /** Held record (categories with a detail); its key lives under the category's key field. */
+  info?: NoticeRecord;
+  id?: DetailKey;
+  opennum?: DetailKey;
+}
+
+/**
+ * How keys compare: "exact" needs the same value of the same kind (the text "12" is not the
+ * number 12); "integer" reads both sides as integers and stores the key as one.
+ */
+export type KeyComparison = 'exact' | 'integer';
+
+export interface DetailOptions {
+  category: NoticeDetailCategory;
+  /** The member naming a record: `id`, or `opennum` for 环保. */
+  key: 'id' | 'opennum';
+  compare: KeyComparison;
+  /** Where the record sits in a detail answer: its `data` member, or the answer itself. */
+  unwrap: 'data' | 'answer';
+  /** 环保 never shows a previous disclosure while the next one loads. */
+  emptyInfoOnUpdate?: boolean;
+  /** The category's own processing of a detail record before it is stored. */
+  process?: (record: NoticeRecord) => NoticeRecord;
+}
+
+export interface PagedListOptions {
+  category: NoticeCategory;
+  names: PagedListNames;
+  detail?: DetailOptions;
+  /** 旧库 keeps the record it shows when a new search starts. */
+  keepInfoOnInit?: boolean;
+  /** Identity of a list row, for dropping rows a repeated page brings again; default: the detail key. */
+  rowIdentity?: (row: NoticeRecord) => string | undefined;
+  /** Members a category adds to the state (the 整车 module's `updateEnvironLoading`). */
+  extraState?: () => Record<string, unknown>;
+}
+
+const ROWS = 10;
+
+export function isRecord(value: unknown): value is NoticeRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The integer a number or a text starting with digits stands for; null otherwise. */
+export function toInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value !== 'string') return null;
+  const digits = /^\s*([+-]?\d+)/.exec(value);
+  return digits ? parseInt(digits[1], 10) : null;
+}
+
+/** A key as the module stores it, or undefined when the value cannot be a key. */
+export function normaliseKey(compare: KeyComparison, value: unknown): DetailKey | undefined {
+  if (compare === 'integer') return toInteger(value) ?? undefined;
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+export function sameKey(compare: KeyComparison, a: unknown, b: unknown): boolean {
+  const x = normaliseKey(compare, a);
+  return x !== undefined && x === normaliseKey(compare, b);
+}
+
+function isStatus(value: unknown): value is ListStatus {
+  return value === 'more' || value === 'loading' || value === 'noMore';
+}
+
+/**
+ * Counters outside the state: each new search and each detail request takes a ticket, so an
+ * answer that comes back after a newer one was asked for can be recognised and dropped.
+ */
+interface Tickets {
+  list: number;
+  detail: number;
+  /** A detail request is out. */
+  detailPending: boolean;
+}
+const tickets = new WeakMap<object, Tickets>();
+function ticketsOf(state: object): Tickets {
+  const raw = toRaw(state);
+  let t = tickets.get(raw);
+  if (!t) tickets.set(raw, (t = { list: 0, detail: 0, detailPending: false }));
+  return t;
+}
+
+type Context = ActionContext<PagedListState, RootState>;
+
+export function createPagedListModule(options: PagedListOptions): Module<PagedListState, RootState> {
+  const { names, detail } = options;
+  const keyField = detail?.key;
+
+  const identity = options.rowIdentity
+    ?? ((row: NoticeRecord) => {
+      if (!detail) return JSON.stringify(row);
+      const key = normaliseKey(detail.compare, row[detail.key]);
+      return key === undefined ? undefined : `${typeof key}:${key}`;
+    });
+
+  function initialState(): PagedListState {
+    const state: PagedListState = { list: [], page: 1, rows: ROWS, total: 0, status: 'more', param: '', loading: false };
+    if (detail) {
+      state[detail.key] = 0;
+      state.info = {};
+    }
+    return Object.assign(state, options.extraState?.());
+  }
+
+  function append(state: PagedListState, rows: unknown[]): void {
+    const seen = new Set(state.list.map(identity));
+    const fresh: NoticeRecord[] = [];
+    for (const row of rows) {
+      if (!isRecord(row)) continue;
+      const id = identity(row);
+      if (id !== undefined) {
+        if (seen.has(id)) continue;
+        seen.add(id);
+      }
+      fresh.push(row);
+    }
+    if (fresh.length) state.list.push(...fresh);
+  }
+
+  const mutations: Module<PagedListState, RootState>['mutations'] = {
+    [names.init](state, param: string) {
+      state.list = [];
+      state.page = 1;
+      state.rows = ROWS;
+      state.total = 0;
+      state.status = 'loading';
+      state.param = param;
+      if (detail) {
+        state[detail.key] = 0;
+        if (!options.keepInfoOnInit) state.info = {};
+      }
+      ticketsOf(state).list++;
+    },
+    [names.success](state, result: unknown) {
+      if (!isRecord(result)) return;
+      if (isStatus(result.status)) state.status = result.status;
+      if ('list' in result) {
+        if (Array.isArray(result.list)) {
+          // Decided by the page as sent, so a page repeated by the server still counts as full.
+          state.status = result.list.length < state.rows ? 'noMore' : 'more';
+          append(state, result.list);
+        } else {
+          console.warn('list answer without a list', result);
+          state.status = 'noMore';
+        }
+      }
+      const page = toInteger(result.page);
+      if (page !== null && page > 0) state.page = page;
+      const total = toInteger(result.total);
+      if (total !== null && total >= 0) state.total = total;
+    },
+  };
+
+  const actions: Module<PagedListState, RootState>['actions'] = {
+    async [names.list]({ state, commit }: Context, params: unknown) {
+      const record = isRecord(params) ? params : {};
+      const text = JSON.stringify(record);
+      if (text !== state.param) commit(names.init, text);
+      else if (state.status !== 'more') return;
+      commit(names.success, { status: 'loading' });
+      const ticket = ticketsOf(state).list;
+      let result: unknown;
+      try {
+        result = await api.noticeList(options.category, { page: state.page, ...record });
+      } catch (err) {
+        console.warn(`${names.list} failed`, err);
+        result = { status: 'noMore' };
+      }
+      // A page of a search the module has since left behind belongs to no list shown now.
+      if (ticketsOf(state).list !== ticket) return;
+      commit(names.success, isRecord(result) ? result : { status: 'noMore' });
+    },
+  };
+
+  if (detail && keyField && names.detail && names.detailAction) {
+    const detailUpdate = names.detail;
+    mutations[detailUpdate] = (state, payload: unknown) => {
+      if (!isRecord(payload)) return;
+      if ('loading' in payload) state.loading = !!payload.loading;
+      if (detail.emptyInfoOnUpdate) state.info = {};
+      const key = normaliseKey(detail.compare, payload[keyField]);
+      if (key === undefined) return;
+      const row = state.list.find((r) => sameKey(detail.compare, r[keyField], key));
+      state[keyField] = key;
+      state.loading = false;
+      const record = detail.process ? detail.process({ ...payload }) : { ...payload };
+      if (row) Object.assign(row, record);
+      state.info = record;
+    };
+    actions[names.detailAction] = async ({ state, commit }: Context, request: unknown) => {
+      const query = isRecord(request) ? request : {};
+      const own = ticketsOf(state);
+      const wanted = query[keyField];
+      // Held means the key and a record for it: 环保 empties `info` while another record loads.
+      const held = sameKey(detail.compare, state[keyField], wanted) && sameKey(detail.compare, state.info?.[keyField], wanted);
+      if (held) {
+        // Back to the record held while another one loads: that answer is no longer wanted.
+        if (own.detailPending) {
+          own.detail++;
+          own.detailPending = false;
+          commit(detailUpdate, { loading: false });
+        }
+        return;
+      }
+      commit(detailUpdate, { loading: true });
+      const ticket = ++own.detail;
+      own.detailPending = true;
+      let record: unknown;
+      try {
+        const answer = await api.noticeDetail(detail.category, query);
+        record = detail.unwrap === 'data' ? (isRecord(answer) ? answer.data : undefined) : answer;
+      } catch (err) {
+        console.warn(`${names.detailAction} failed`, err);
+      }
+      // Opened another record meanwhile: this answer must not replace the one now on screen.
+      if (own.detail !== ticket) return;
+      own.detailPending = false;
+      const usable = isRecord(record) && normaliseKey(detail.compare, record[keyField]) !== undefined;
+      commit(detailUpdate, usable ? record : { loading: false });
+    };
+  }
+
+  return { state: initialState, mutations, actions };
+}

@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openConsented, phoneContext, startStandIn, type StandIn } from './harness';
+
+let standIn: StandIn;
+let browser: Browser;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.stop();
+});
+
+interface FuelList {
+  list: Record<string, string>[];
+  total: number;
+}
+
+async function fuelList(form: Record<string, string>): Promise<FuelList> {
+  const answer = await fetch(`${standIn.url}/api.php?op=notice&t=fuel`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  });
+  return answer.json();
+}
+
+/** A maker with a few pages of 营运 announcements, so a search pages to its end quickly. */
+async function makerWithPages(): Promise<{ qymc: string; total: number }> {
+  const { list } = await fuelList({ page: '1' });
+  for (const { qymc } of list) {
+    const { total } = await fuelList({ qymc });
+    if (total > 10 && total <= 80 && total % 10 !== 0) return { qymc, total };
+  }
+  throw new Error('no maker with a few pages in the seed');
+}
+
+const top = (page: Page) => page.locator('section.page-layer:not(.is-hidden)').last();
+
+/** A leftward finger swipe, as the browser's touch input reports it. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = (await top(page).locator(selector).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - step * 25, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Scrolls as a finger would, passing through the rows above the end before arriving there. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const body = top(page).locator('.page-layer__body');
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
+  await page.waitForTimeout(50);
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+async function longPress(page: Page, selector: string): Promise<void> {
+  const box = (await top(page).locator(selector).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+describe('营运 announcements end to end', () => {
+  let context: BrowserContext;
+
+  afterAll(async () => context?.close());
+
+  it('searches, pages to the end, opens a detail, and restores a search from the history', async () => {
+    const { qymc, total } = await makerWithPages();
+    context = await phoneContext(browser);
+    const page = await openConsented(context, standIn.url);
+    const init = await standIn.initAnswer();
+    await page.locator('.home__badge').first().waitFor();
+
+    await page.getByRole('button', { name: '营运' }).click();
+    await expect(top(page).locator('.title-bar__title').textContent()).resolves.toBe(`营运公告-(${init.db.fuel}批次)`);
+    await top(page).locator('input[name="qymc"]').fill(qymc);
+    await top(page).getByRole('button', { name: '搜索' }).click();
+
+    const list = top(page);
+    await list.locator('.notice-row').first().waitFor();
+    await expect(list.locator('.title-bar__title').textContent()).resolves.toBe(`共${total}条 - 营运公告列表`);
+    for (let pages = 1; pages * 10 < total; pages++) {
+      await scrollToEnd(page);
+      // The first row of the new page lies just below the end the list was scrolled to.
+      await list.locator('.notice-row__title', { hasText: `[${pages * 10 + 1}] ` }).waitFor();
+    }
+    await scrollToEnd(page);
+    await list.locator('.load-more.is-noMore').waitFor();
+    await expect(list.locator('.load-more').textContent()).resolves.toContain('没有更多了');
+    const lastTitle = await list.locator('.notice-row__title').last().textContent();
+    expect(lastTitle).toMatch(new RegExp(`^\\[${total}\\] `));
+    const firstShown = list.locator('.notice-row').last();
+    const rowTitle = (await firstShown.locator('.notice-row__title').textContent())!.replace(/^\[\d+\] /, '').replace(' ', '');
+    await firstShown.click();
+
+    const detail = top(page);
+    await detail.locator('.rich-text .table').first().waitFor();
+    await expect(detail.locator('.title-bar__title').textContent()).resolves.toBe(rowTitle);
+    await expect(detail.locator('.rich-text').textContent()).resolves.toContain('达标编号');
+    // Backslash-escaped attributes were cleaned: the table keeps its width.
+    await expect(detail.locator('.rich-text table').first().getAttribute('width')).resolves.toBe('100%');
+
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect(top(page).locator('.notice-row__title').last().textContent()).resolves.toBe(lastTitle);
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    // A second search, so the history holds two entries.
+    const search = top(page);
+    await search.getByRole('button', { name: '清除' }).click();
+    await expect(search.locator('input[name="qymc"]').inputValue()).resolves.toBe('');
+    await search.locator('input[name="fueltype"]').fill('纯电动');
+    await search.getByRole('button', { name: '搜索' }).click();
+    await top(page).locator('.notice-row').first().waitFor();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(top(page).locator('.notice-search__badge').textContent()).resolves.toBe('2');
+
+    await top(page).getByRole('button', { name: /历史/ }).click();
+    const history = top(page);
+    await history.locator('.history__entry').nth(1).waitFor();
+    await expect(history.locator('.history__entry').allTextContents()).resolves.toEqual([
+      expect.stringMatching(/^1\.燃料种类：纯电动/),
+      expect.stringMatching(new RegExp(`^2\\.企业名称：${qymc}`)),
+    ]);
+    await swipeLeft(page, '.history__entry >> nth=0');
+    await history.getByRole('button', { name: '删除' }).first().click();
+    await expect(history.locator('.history__entry').allTextContents()).resolves.toEqual([expect.stringMatching(new RegExp(`^1\\.企业名称：${qymc}`))]);
+
+    await history.locator('.history__content').first().click();
+    const restored = top(page);
+    await expect(restored.getAttribute('data-route')).resolves.toBe('pages/notice/fuel/index/index');
+    await expect(restored.locator('input[name="qymc"]').inputValue()).resolves.toBe(qymc);
+    await expect(restored.locator('input[name="fueltype"]').inputValue()).resolves.toBe('');
+    await expect(restored.locator('.notice-search__badge').textContent()).resolves.toBe('1');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fuelCacheList') ?? 'null'));
+    expect(stored).toEqual([{ qymc }]);
+  });
+});
+
+describe('announcement bodies', () => {
+  it('a hostile body renders without running anything, covering nothing and leaving the app in place', async () => {
+    const context = await phoneContext(browser);
+    await context.addInitScript({ content: 'window.__opened = []; window.open = (url) => { window.__opened.push(String(url)); return null; };' });
+    const page = await openConsented(context, `${standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
+    const hostile = [
+      '<table width="60%"><tr><td class="td" width="30%">批次</td></tr></table>',
+      '<a id="out" href="https://example.test/page?a=1">outside</a>',
+      '<p>正文</p>',
+      '<img src=x onerror="window.__ran = \'onerror\'">',
+      '<script>window.__ran = "script"</script>',
+      '<a id="evil" href="javascript:window.__ran=\'link\'">javascript</a>',
+      '<a id="hash" href="#/pages/notice/mz/index/index">hash</a>',
+      '<div id="app" name="cover" style="position:fixed;inset:0;z-index:99999;background:red">cover</div>',
+      '<form action="/steal"><input name="password"><button>go</button></form>',
+      '<style>body { display: none }</style>',
+      '<svg><script>window.__ran = "svg"</script></svg>',
+    ].join('');
+    await page.route(/api\.php\?op=notice&d=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { id: 1, content: hostile } }) }));
+    await page.reload();
+    const body = top(page).locator('.rich-text');
+    await body.locator('.p').waitFor();
+    await page.waitForTimeout(300);
+    await top(page).locator('#user-content-evil').click();
+    await top(page).locator('#user-content-hash').click();
+    await top(page).locator('#user-content-out').click();
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://example.test/page?a=1']);
+    await expect(body.locator('table').getAttribute('width')).resolves.toBe('60%');
+    await expect(body.locator('td').getAttribute('width')).resolves.toBe('30%');
+
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+    expect(page.url()).toContain('pages/notice/fuel/detail/detail');
+    const inner = await body.innerHTML();
+    expect(inner).not.toMatch(/<script|onerror|javascript:|<form|<input|<style|<button/i);
+    expect(await page.evaluate(() => document.querySelectorAll('#app').length)).toBe(1);
+    expect(await page.evaluate(() => document.getElementById('app')!.classList.contains('rich-text'))).toBe(false);
+    const cover = body.locator('#user-content-app');
+    expect(await cover.evaluate((el) => getComputedStyle(el).position)).toBe('static');
+    // The title bar is still on top and usable.
+    const bar = (await top(page).locator('.title-bar').boundingBox())!;
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.title-bar') !== null, { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 });
+    expect(hit).toBe(true);
+
+    await longPress(page, '.notice-body');
+    await page.getByText('没有图片可查看').waitFor();
+    await context.close();
+  });
+
+  it('a long press on a body with pictures opens the picture preview at the first picture', async () => {
+    const context = await phoneContext(browser);
+    const page = await openConsented(context, `${standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
+    const picture = (n: number) => `${standIn.url}/files/notice/fuel/1-${n}.svg`;
+    const content = `<p>图</p><img src=\\"${picture(1)}\\"><img src='${picture(2)}'>`;
+    await page.route(/api\.php\?op=notice&d=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { id: 1, content } }) }));
+    await page.reload();
+    await top(page).locator('.rich-text img').nth(1).waitFor();
+    await longPress(page, '.notice-body');
+    const preview = page.locator('.van-image-preview');
+    await preview.waitFor();
+    await expect(preview.locator('.van-image-preview__index').textContent()).resolves.toBe('1 / 2');
+    await context.close();
+  });
+});
