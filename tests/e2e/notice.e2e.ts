@@ -55,11 +55,9 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
   await cdp.detach();
 }
 
-/** Scrolls as a finger would, passing through the rows above the end before arriving there. */
+/** One quick swipe straight to the end: the list must page again although the end moved. */
 async function scrollToEnd(page: Page): Promise<void> {
   const body = top(page).locator('.page-layer__body');
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }));
-  await page.waitForTimeout(50);
   await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
