@@ -11,8 +11,12 @@ import { followSystemTheme } from './platform/ui';
 import { createRootStore, storeKey } from './store';
 import { setAjaxUuidSource, ajax } from './utils/ajax';
 import { debounce } from './utils/debounce';
-import { onShareClick, share } from './utils/share';
 import './styles/base.css';
+
+type ShareModule = typeof import('./utils/share');
+// Sharing loads with the first share, so the first screen does not carry it.
+const share = (...args: Parameters<ShareModule['share']>) => void import('./utils/share').then((m) => m.share(...args));
+const onShareClick = (...args: Parameters<ShareModule['onShareClick']>) => import('./utils/share').then((m) => m.onShareClick(...args));
 
 async function start(): Promise<void> {
   const host = document.getElementById('app')!;
