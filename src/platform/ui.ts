@@ -81,6 +81,9 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: '#5581fe',
+      // The page stack owns the back action: the history step that closes one screen must not
+      // also close a dialog opened right after it.
+      closeOnPopstate: false,
     });
     return { confirm: true, cancel: false };
   } catch {
@@ -120,6 +123,7 @@ export async function showActionSheet({ itemList, cancelText = '取消', descrip
         actions: itemList.map((name) => ({ name })),
         cancelText,
         description,
+        closeOnPopstate: false,
         closeOnClickAction: true,
         onSelect: (_: unknown, index: number) => (chosen = index),
         onClosed: () => {

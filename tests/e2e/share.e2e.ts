@@ -73,6 +73,39 @@ describe('sharing from the about screen', () => {
     await context.close();
   });
 
+  it('the copy-link sheet stays up on a second share too (the history step of the closing sheet must not close it)', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await open(context, 'pages/public/aboutus/aboutus');
+    for (let round = 0; round < 2; round++) {
+      await page.getByRole('button', { name: '分享给朋友们' }).click();
+      const copy = page.getByRole('button', { name: '复制链接' });
+      await copy.waitFor();
+      await page.waitForTimeout(800);
+      await expect(copy.isVisible()).resolves.toBe(true);
+      await page.getByRole('button', { name: '取消' }).click();
+      await copy.waitFor({ state: 'hidden' });
+    }
+    await context.close();
+  });
+
+  it('a pick followed at once by the back action closes the sheet only, not the screen under it', async () => {
+    const context = await phoneContext(env.browser);
+    await context.addInitScript({ content: RECORDING_BRIDGE });
+    const page = await open(context, 'pages/public/feedback/feedback');
+    await page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, Function> } } }).__vue_app__;
+      app.config.globalProperties.share('https://x.test', '标题', '摘要', '/static/public/logo.png', '/pages/home/home');
+    });
+    const sheet = page.getByRole('dialog', { name: '分享到' });
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: '微信朋友圈' }).click();
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-route="pages/public/feedback/feedback"]').count()).resolves.toBe(1);
+    await expect(page.locator('[data-route="pages/public/share/share"]').count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it('a timeline video card gets its remote poster downloaded and compressed to 250 px wide', async () => {
     const context = await phoneContext(env.browser);
     await context.addInitScript({ content: RECORDING_BRIDGE });
