@@ -26,6 +26,8 @@ describe('app initialisation (op=notice)', () => {
     for (const batch of Object.values(body.db)) expect(batch).toMatch(/^[1-9]\d*$/);
     const stored = app.db.prepare('SELECT batch FROM batches WHERE category = ?').pluck().get('clcp');
     expect(body.db.clcp).toBe(stored);
+    // Otherwise the app would announce a chassis batch change on every start.
+    expect(body.db.chpdpk).toBe(body.db.clcp);
 
     expect(body.brands.length).toBeGreaterThanOrEqual(12);
     expect(new Set(body.brands.map((b) => b.title)).size).toBe(body.brands.length);

@@ -17,9 +17,14 @@ export const batchesSeeder: Seeder = {
   name: 'batches',
   run({ db, rng }) {
     const insert = db.prepare('INSERT INTO batches (category, batch) VALUES (?, ?)');
+    const batches = new Map<CategoryId, string>();
     for (const { id } of CATEGORIES) {
       const [min, max] = BATCH_RANGES[id];
-      insert.run(id, String(rng.int(min, max)));
+      batches.set(id, String(rng.int(min, max)));
     }
+    // Chassis announcements are published with the complete-vehicle ones, in the same batch; a
+    // different number would make the app announce a chassis batch change on every start.
+    batches.set('chpdpk', batches.get('clcp')!);
+    for (const [id, batch] of batches) insert.run(id, batch);
   },
 };

@@ -14,7 +14,7 @@ import { changedNoticesSeeder, publicityNoticesSeeder } from './bodyNotices';
  * Bump when a seeder's output changes without a change to the table layout or seeder list
  * (those are detected on their own), so existing databases are rebuilt on the next start.
  */
-export const SEED_VERSION = 2;
+export const SEED_VERSION = 3;
 
 /** Run in this order; a seeder may read what earlier ones wrote. */
 export const SEEDERS: readonly Seeder[] = [

@@ -121,6 +121,16 @@ describe('reach-bottom', () => {
   });
 });
 
+describe('tab switch with screens pushed', () => {
+  it('closes them without showing the old tab on the way', () => {
+    navigateTo('/pages/list/list');
+    watch(top());
+    log.length = 0;
+    switchTab('/pages/about/about');
+    expect(log).toEqual(['list:hide', 'list:unload']);
+  });
+});
+
 describe('browser history', () => {
   it('opens a deep link over the entry tab and closes it on the back button', async () => {
     resetNavigation();
@@ -134,4 +144,37 @@ describe('browser history', () => {
     await vi.waitFor(() => expect(pageStack.stack).toEqual([]));
     expect(location.hash).toBe('#/pages/home/home');
   });
+
+  it('rebuilds the recorded screens on a reload, so back walks down through them', async () => {
+    resetNavigation();
+    history.replaceState(null, '', '#/pages/home/home');
+    startNavigation({ bindHistory: true });
+    navigateTo('/pages/list/list?kw=%E6%B4%92');
+    navigateTo('/pages/detail/detail?id=5');
+    const before = location.hash;
+
+    resetNavigation();
+    startNavigation({ bindHistory: true });
+    expect(location.hash).toBe(before);
+    expect(pageStack.stack.map((p) => p.url)).toEqual(['/pages/list/list?kw=%E6%B4%92', '/pages/detail/detail?id=5']);
+    expect(pageStack.stack.map((p) => p.active.value)).toEqual([false, true]);
+
+    history.back();
+    await vi.waitFor(() => expect(pageStack.stack.map((p) => p.route)).toEqual(['pages/list/list']));
+    expect(top().active.value).toBe(true);
+    history.back();
+    await vi.waitFor(() => expect(pageStack.stack).toEqual([]));
+  });
+
+  it('opens a closed screen again on forward', async () => {
+    resetNavigation();
+    history.replaceState(null, '', '#/pages/home/home');
+    startNavigation({ bindHistory: true });
+    navigateTo('/pages/detail/detail?id=8');
+    history.back();
+    await vi.waitFor(() => expect(pageStack.stack).toEqual([]));
+    history.forward();
+    await vi.waitFor(() => expect(pageStack.stack.map((p) => p.query.id)).toEqual(['8']));
+  });
 });
+

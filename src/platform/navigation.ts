@@ -60,6 +60,9 @@ interface StackState {
 
 export const DEFAULT_TITLE = '驰观通';
 const HISTORY_KEY = 'chgtDepth';
+/** Every history entry also records the tab and the addresses of the screens over it. */
+const HISTORY_TAB = 'chgtTab';
+const HISTORY_STACK = 'chgtStack';
 
 const routes = new Map<string, RouteConfig>();
 let entryTab = '';
@@ -153,7 +156,12 @@ function resolve(url: string): { config: RouteConfig; query: Query; url: string 
 
 function updateHistory(mode: 'push' | 'replace', url: string, depth: number): void {
   if (!historyBound) return;
-  const state = { ...(history.state ?? {}), [HISTORY_KEY]: depth };
+  const state = {
+    ...(history.state ?? {}),
+    [HISTORY_KEY]: depth,
+    [HISTORY_TAB]: pageStack.currentTab,
+    [HISTORY_STACK]: pageStack.stack.map((p) => p.url),
+  };
   const address = '#' + url;
   if (mode === 'push') history.pushState(state, '', address);
   else history.replaceState(state, '', address);
@@ -195,13 +203,14 @@ export function redirectTo(url: string): EventChannel {
   return instance.channel;
 }
 
-function popTo(depth: number): void {
+/** Closes the screens above `depth`; `reveal` false when another screen is shown next anyway. */
+function popTo(depth: number, reveal = true): void {
   const { stack } = pageStack;
   if (depth >= stack.length) return;
   const removed = stack.slice(depth).reverse();
   for (const instance of removed) unload(instance);
   pageStack.stack = stack.slice(0, depth);
-  show(currentPage());
+  if (reveal) show(currentPage());
 }
 
 /** Closes `delta` screens; back on a tab screen leaves the app. */
@@ -219,7 +228,7 @@ export function navigateBack(delta = 1): void {
 /** Makes `route` the visible tab with no screen over it; answers how many screens it closed. */
 function selectTab(config: RouteConfig): number {
   const closed = pageStack.stack.length;
-  popTo(0);
+  popTo(0, pageStack.currentTab === config.route);
   const previous = currentPage();
   let tab = pageStack.tabs.find((t) => t.route === config.route);
   if (!tab) {
@@ -254,8 +263,9 @@ function openFromAddress(hash: string): void {
   const { route } = parseUrl(address);
   const config = routes.get(route);
   if (!config) {
+    // Nothing to show there: leave the new entry, so back is not spent on a duplicate.
     console.warn('navigation: no screen at that address', address);
-    updateHistory('replace', currentPage()?.url ?? '/' + entryTab, pageStack.stack.length);
+    history.back();
     return;
   }
   if (config.tab) {
@@ -268,29 +278,50 @@ function openFromAddress(hash: string): void {
   updateHistory('replace', url, pageStack.stack.length);
 }
 
+/**
+ * Makes the stack match a history entry's record of it: screens it shares with the entry stay as
+ * they are, the rest are closed, screens the entry had and the stack lacks (forward, reload)
+ * open again from their addresses.
+ */
+function syncToEntry(tab: unknown, urls: unknown): void {
+  const wanted = Array.isArray(urls) ? urls.filter((u): u is string => typeof u === 'string') : [];
+  const tabConfig = typeof tab === 'string' ? routes.get(tab) : undefined;
+  if (tabConfig?.tab && tabConfig.route !== pageStack.currentTab) selectTab(tabConfig);
+  let keep = 0;
+  while (keep < wanted.length && keep < pageStack.stack.length && pageStack.stack[keep].url === wanted[keep]) keep++;
+  popTo(keep, keep === wanted.length);
+  for (const address of wanted.slice(keep)) {
+    const config = routes.get(parseUrl(address).route);
+    if (!config || config.tab) break;
+    const { query, url } = resolve(address);
+    pushInstance(createInstance(config, url, query));
+  }
+  if (keep < wanted.length && pageStack.stack.length === keep) show(currentPage());
+}
+
 function onPopState(event: PopStateEvent): void {
   const depth = event.state?.[HISTORY_KEY];
   if (typeof depth !== 'number') {
     openFromAddress(location.hash);
     return;
   }
-  if (depth < pageStack.stack.length) popTo(depth);
-  else if (depth > pageStack.stack.length) {
-    // Forward to a screen that was closed: open it again from its address.
-    const { config, query, url } = resolve(location.hash.replace(/^#/, ''));
-    if (config.tab) switchTab(url);
-    else pushInstance(createInstance(config, url, query));
-    updateHistory('replace', url, pageStack.stack.length);
-  }
   if (depth === 0 && pendingBaseUrl) {
+    // The step back of a switchTab: the stack is closed already, the entry gets the new tab.
     updateHistory('replace', pendingBaseUrl, 0);
     pendingBaseUrl = null;
+    return;
+  }
+  if (Array.isArray(event.state?.[HISTORY_STACK])) {
+    syncToEntry(event.state[HISTORY_TAB], event.state[HISTORY_STACK]);
+  } else if (depth < pageStack.stack.length) {
+    popTo(depth);
   }
 }
 
 /**
  * Opens the first screen from the address bar: a tab route selects that tab; any other route
- * opens over the entry tab, so back returns to it.
+ * opens over the entry tab, so back returns to it. A reload rebuilds the screens the entry
+ * recorded, so back still walks down through them.
  */
 export function startNavigation(options: { bindHistory: boolean }): void {
   historyBound = options.bindHistory;
@@ -298,11 +329,22 @@ export function startNavigation(options: { bindHistory: boolean }): void {
   const address = hash.replace(/^#/, '');
   const { route } = parseUrl(address);
   const config = address ? routes.get(route) : undefined;
+  if (historyBound) window.addEventListener('popstate', onPopState);
+
+  const entry = historyBound ? history.state : null;
+  const recorded: unknown = entry?.[HISTORY_STACK];
+  const recordedTop = Array.isArray(recorded) ? recorded[recorded.length - 1] : undefined;
+  const sameAddress = config && !config.tab && typeof recordedTop === 'string' && recordedTop === resolve(address).url;
+  if (sameAddress) {
+    const tab = routes.get(String(entry[HISTORY_TAB]));
+    selectTab(tab?.tab ? tab : routes.get(entryTab)!);
+    syncToEntry(undefined, recorded);
+    updateHistory('replace', recordedTop, pageStack.stack.length);
+    return;
+  }
+
   const firstTab = config?.tab ? route : entryTab;
   switchTab('/' + firstTab);
-  if (historyBound) {
-    window.addEventListener('popstate', onPopState);
-  }
   if (config && !config.tab) {
     const { query, url } = resolve(address);
     pushInstance(createInstance(config, url, query));

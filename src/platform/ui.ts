@@ -11,13 +11,27 @@ type DialogModule = typeof import('vant/es/dialog');
 let toastModule: Promise<ToastModule> | null = null;
 let dialogModule: Promise<DialogModule> | null = null;
 
+/** A load that failed (offline before the chunk was cached) is forgotten, so the next use retries. */
+function retryable<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
+  return load().catch((err: unknown) => {
+    forget();
+    throw err;
+  });
+}
+
 function loadToast(): Promise<ToastModule> {
-  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m);
+  toastModule ??= retryable(
+    () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m),
+    () => (toastModule = null),
+  );
   return toastModule;
 }
 
 function loadDialog(): Promise<DialogModule> {
-  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m);
+  dialogModule ??= retryable(
+    () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m),
+    () => (dialogModule = null),
+  );
   return dialogModule;
 }
 
@@ -29,36 +43,46 @@ export interface ToastOptions {
   duration?: number;
 }
 
-/** Counts toast requests so that a loading indicator hidden meanwhile is not shown late. */
+/**
+ * Toasts and the loading indicator share one place on screen. The serial makes a request that
+ * was overtaken by a later one (or hidden meanwhile) show nothing when its code arrives; the kind
+ * lets `hideLoading` close a loading indicator without cutting short a toast shown after it.
+ */
 let toastSerial = 0;
+let latestKind: 'toast' | 'loading' | null = null;
+
+function withToast(kind: 'toast' | 'loading', show: (m: ToastModule) => void): void {
+  const serial = ++toastSerial;
+  latestKind = kind;
+  loadToast().then((m) => {
+    if (serial === toastSerial) show(m);
+  }).catch((err: unknown) => console.warn('toast unavailable', err));
+}
 
 export function showToast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
-  const serial = ++toastSerial;
-  void loadToast().then(({ showToast: vantToast, showSuccessToast, showFailToast, showLoadingToast }) => {
-    if (serial !== toastSerial) return;
+  withToast('toast', ({ showToast: vantToast, showSuccessToast, showFailToast, showLoadingToast }) => {
     const options = { message: title, duration, forbidClick: icon === 'loading' };
     if (icon === 'success') showSuccessToast(options);
     else if (icon === 'error') showFailToast(options);
     else if (icon === 'loading') showLoadingToast(options);
     else vantToast(options);
-  }).catch((err: unknown) => console.warn('toast', title, err));
+  });
 }
 
 export function hideToast(): void {
   ++toastSerial;
-  void loadToast().then(({ closeToast }) => closeToast());
+  latestKind = null;
+  if (toastModule) toastModule.then(({ closeToast }) => closeToast()).catch(() => undefined);
 }
 
 /** A loading indicator with a text, shown until `hideLoading`. */
 export function showLoading({ title, mask = true }: { title: string; mask?: boolean }): void {
-  const serial = ++toastSerial;
-  void loadToast().then(({ showLoadingToast }) => {
-    if (serial !== toastSerial) return;
-    showLoadingToast({ message: title, duration: 0, forbidClick: mask });
-  });
+  withToast('loading', ({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: mask }));
 }
 
+/** Hides the loading indicator; a toast that replaced it stays for its own time. */
 export function hideLoading(): void {
+  if (latestKind === 'toast') return;
   hideToast();
 }
 

@@ -153,4 +153,26 @@ describe('page stack', () => {
     await expect(page.locator('[data-route="pages/notice/fuel/list/list"]').count()).resolves.toBe(0);
     await context.close();
   });
+
+  it('after a reload of a pushed screen, back returns to the screen below; a mistyped address costs no back step', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await openConsented(context, env.standIn.url);
+    const home = page.locator('[data-route="pages/home/home"]');
+    await home.locator('.home__cell').first().waitFor();
+    await page.locator('.home__cell[data-key="changed"]').click();
+    const pushed = page.locator('[data-route="pages/notice/changed/index/index"]');
+    await pushed.waitFor();
+
+    await page.reload();
+    await pushed.getByRole('heading', { name: '公告变更、扩展' }).waitFor();
+    await page.evaluate(() => (location.hash = '#/pages/no/such/screen'));
+    await page.waitForTimeout(300);
+    expect(page.url()).toContain('#/pages/notice/changed/index/index');
+    await page.goBack();
+    await pushed.waitFor({ state: 'detached' });
+    await expect(home.isVisible()).resolves.toBe(true);
+    expect(page.url()).toContain('#/pages/home/home');
+    await context.close();
+  });
 });
+
