@@ -46,6 +46,14 @@ describe('announcement lists', () => {
     expect(new Set(rows.map(identity)).size).toBe(rows.length);
   });
 
+  it.each(['fuel', 'publicity', 'changed'])('%s lists newest first by number, although ids travel as text', async (category) => {
+    const app = server();
+    const first = (await list(app, category)).json<ListAnswer>();
+    const ids = first.list.map((r) => Number(r.id));
+    expect(ids[0]).toBe(first.total);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+  });
+
   it('answers the rows a category shows, ids as text', async () => {
     const app = server();
     const fuel = (await list(app, 'fuel')).json<ListAnswer>().list[0]!;

@@ -99,8 +99,9 @@ export function listPage(db: Database.Database, spec: ListTable, params: ApiPara
   const page = requestedPage(params);
   const { where, values } = searchCondition(spec.fields, params);
   const total = db.prepare(`SELECT count(*) FROM ${spec.table} ${where}`).pluck().get(...values) as number;
+  // Qualified: the select list may alias a text copy of `id`, which would sort "99" above "3000".
   const list = db
-    .prepare(`SELECT ${spec.columns} FROM ${spec.table} ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .prepare(`SELECT ${spec.columns} FROM ${spec.table} ${where} ORDER BY ${spec.table}.id DESC LIMIT ? OFFSET ?`)
     .all(...values, PAGE_SIZE, (page - 1) * PAGE_SIZE);
   return { list, page: page + 1, total };
 }

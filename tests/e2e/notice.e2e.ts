@@ -82,13 +82,13 @@ describe('营运 announcements end to end', () => {
     await page.locator('.home__badge').first().waitFor();
 
     await page.getByRole('button', { name: '营运' }).click();
-    await expect(top(page).locator('.title-bar__title').textContent()).resolves.toBe(`营运公告-(${init.db.fuel}批次)`);
+    await expect.poll(() => top(page).locator('.title-bar__title').textContent()).toBe(`营运公告-(${init.db.fuel}批次)`);
     await top(page).locator('input[name="qymc"]').fill(qymc);
     await top(page).getByRole('button', { name: '搜索' }).click();
 
     const list = top(page);
     await list.locator('.notice-row').first().waitFor();
-    await expect(list.locator('.title-bar__title').textContent()).resolves.toBe(`共${total}条 - 营运公告列表`);
+    await expect.poll(() => list.locator('.title-bar__title').textContent()).toBe(`共${total}条 - 营运公告列表`);
     for (let pages = 1; pages * 10 < total; pages++) {
       await scrollToEnd(page);
       // The first row of the new page lies just below the end the list was scrolled to.
@@ -96,7 +96,7 @@ describe('营运 announcements end to end', () => {
     }
     await scrollToEnd(page);
     await list.locator('.load-more.is-noMore').waitFor();
-    await expect(list.locator('.load-more').textContent()).resolves.toContain('没有更多了');
+    await expect.poll(() => list.locator('.load-more').textContent()).toContain('没有更多了');
     const lastTitle = await list.locator('.notice-row__title').last().textContent();
     expect(lastTitle).toMatch(new RegExp(`^\\[${total}\\] `));
     const firstShown = list.locator('.notice-row').last();
@@ -105,42 +105,49 @@ describe('营运 announcements end to end', () => {
 
     const detail = top(page);
     await detail.locator('.rich-text .table').first().waitFor();
-    await expect(detail.locator('.title-bar__title').textContent()).resolves.toBe(rowTitle);
-    await expect(detail.locator('.rich-text').textContent()).resolves.toContain('达标编号');
+    await expect.poll(() => detail.locator('.title-bar__title').textContent()).toBe(rowTitle);
+    await expect.poll(() => detail.locator('.rich-text').textContent()).toContain('达标编号');
     // Backslash-escaped attributes were cleaned: the table keeps its width.
-    await expect(detail.locator('.rich-text table').first().getAttribute('width')).resolves.toBe('100%');
+    await expect.poll(() => detail.locator('.rich-text table').first().getAttribute('width')).toBe('100%');
 
     await detail.getByRole('button', { name: '返回' }).click();
-    await expect(top(page).locator('.notice-row__title').last().textContent()).resolves.toBe(lastTitle);
+    await expect.poll(() => top(page).locator('.notice-row__title').last().textContent()).toBe(lastTitle);
     await top(page).getByRole('button', { name: '返回' }).click();
 
     // A second search, so the history holds two entries.
     const search = top(page);
     await search.getByRole('button', { name: '清除' }).click();
-    await expect(search.locator('input[name="qymc"]').inputValue()).resolves.toBe('');
+    await expect.poll(() => search.locator('input[name="qymc"]').inputValue()).toBe('');
     await search.locator('input[name="fueltype"]').fill('纯电动');
     await search.getByRole('button', { name: '搜索' }).click();
     await top(page).locator('.notice-row').first().waitFor();
+    await expect.poll(() => top(page).locator('.title-bar__title').textContent()).toMatch(/^共\d+条 - 营运公告列表$/);
+    const counted = await top(page).locator('.title-bar__title').textContent();
     await top(page).getByRole('button', { name: '返回' }).click();
-    await expect(top(page).locator('.notice-search__badge').textContent()).resolves.toBe('2');
+    // The same search again shows the rows it has, under their count, and stores no second entry.
+    await top(page).getByRole('button', { name: '搜索' }).click();
+    await top(page).locator('.notice-row').first().waitFor();
+    await expect.poll(() => top(page).locator('.title-bar__title').textContent()).toBe(counted);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => top(page).locator('.notice-search__badge').textContent()).toBe('2');
 
     await top(page).getByRole('button', { name: /历史/ }).click();
     const history = top(page);
     await history.locator('.history__entry').nth(1).waitFor();
-    await expect(history.locator('.history__entry').allTextContents()).resolves.toEqual([
+    await expect.poll(() => history.locator('.history__entry').allTextContents()).toEqual([
       expect.stringMatching(/^1\.燃料种类：纯电动/),
       expect.stringMatching(new RegExp(`^2\\.企业名称：${qymc}`)),
     ]);
     await swipeLeft(page, '.history__entry >> nth=0');
     await history.getByRole('button', { name: '删除' }).first().click();
-    await expect(history.locator('.history__entry').allTextContents()).resolves.toEqual([expect.stringMatching(new RegExp(`^1\\.企业名称：${qymc}`))]);
+    await expect.poll(() => history.locator('.history__entry').allTextContents()).toEqual([expect.stringMatching(new RegExp(`^1\\.企业名称：${qymc}`))]);
 
     await history.locator('.history__content').first().click();
     const restored = top(page);
-    await expect(restored.getAttribute('data-route')).resolves.toBe('pages/notice/fuel/index/index');
-    await expect(restored.locator('input[name="qymc"]').inputValue()).resolves.toBe(qymc);
-    await expect(restored.locator('input[name="fueltype"]').inputValue()).resolves.toBe('');
-    await expect(restored.locator('.notice-search__badge').textContent()).resolves.toBe('1');
+    await expect.poll(() => restored.getAttribute('data-route')).toBe('pages/notice/fuel/index/index');
+    await expect.poll(() => restored.locator('input[name="qymc"]').inputValue()).toBe(qymc);
+    await expect.poll(() => restored.locator('input[name="fueltype"]').inputValue()).toBe('');
+    await expect.poll(() => restored.locator('.notice-search__badge').textContent()).toBe('1');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fuelCacheList') ?? 'null'));
     expect(stored).toEqual([{ qymc }]);
   });
@@ -174,13 +181,13 @@ describe('announcement bodies', () => {
     await top(page).locator('#user-content-out').click();
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://example.test/page?a=1']);
-    await expect(body.locator('table').getAttribute('width')).resolves.toBe('60%');
-    await expect(body.locator('td').getAttribute('width')).resolves.toBe('30%');
+    await expect.poll(() => body.locator('table').getAttribute('width')).toBe('60%');
+    await expect.poll(() => body.locator('td').getAttribute('width')).toBe('30%');
 
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     expect(page.url()).toContain('pages/notice/fuel/detail/detail');
     const inner = await body.innerHTML();
-    expect(inner).not.toMatch(/<script|onerror|javascript:|<form|<input|<style|<button/i);
+    expect(inner).not.toMatch(/<script|onerror|javascript:|<form|<input|<style|<button|<map|<area|usemap/i);
     expect(await page.evaluate(() => document.querySelectorAll('#app').length)).toBe(1);
     expect(await page.evaluate(() => document.getElementById('app')!.classList.contains('rich-text'))).toBe(false);
     const cover = body.locator('#user-content-app');
@@ -195,6 +202,21 @@ describe('announcement bodies', () => {
     await context.close();
   });
 
+  it('an image map in a body cannot move the app either', async () => {
+    const context = await phoneContext(browser);
+    const page = await openConsented(context, `${standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
+    const mapped = '<p>正文</p><img id="mapped" src="/files/brand/1.svg" width="200" usemap="#user-content-m"><map name="m"><area shape="rect" coords="0,0,400,400" href="#/pages/notice/mz/index/index"></map>';
+    await page.route(/api\.php\?op=notice&d=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { id: 1, content: mapped } }) }));
+    await page.reload();
+    const body = top(page).locator('.rich-text');
+    await body.locator('#user-content-mapped').click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toContain('pages/notice/fuel/detail/detail');
+    await expect.poll(() => page.locator('[data-route="pages/notice/mz/index/index"]').count()).toBe(0);
+    expect(await body.innerHTML()).not.toMatch(/<map|<area|usemap/i);
+    await context.close();
+  });
+
   it('a long press on a body with pictures opens the picture preview at the first picture', async () => {
     const context = await phoneContext(browser);
     const page = await openConsented(context, `${standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
@@ -206,7 +228,7 @@ describe('announcement bodies', () => {
     await longPress(page, '.notice-body');
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
-    await expect(preview.locator('.van-image-preview__index').textContent()).resolves.toBe('1 / 2');
+    await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('1 / 2');
     await context.close();
   });
 });

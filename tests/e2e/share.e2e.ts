@@ -33,12 +33,12 @@ describe('sharing from the about screen', () => {
     await page.getByRole('button', { name: '分享给朋友们' }).click();
     const sheet = page.getByRole('dialog', { name: '分享到' });
     await sheet.waitFor();
-    await expect(page.locator('#mask').isVisible()).resolves.toBe(true);
-    await expect(sheet.locator('.share-sheet__text').allTextContents()).resolves.toEqual(['微信好友', '微信朋友圈', 'QQ', '更多']);
+    await expect.poll(() => page.locator('#mask').isVisible()).toBe(true);
+    await expect.poll(() => sheet.locator('.share-sheet__text').allTextContents()).toEqual(['微信好友', '微信朋友圈', 'QQ', '更多']);
 
     await sheet.getByRole('button', { name: '微信朋友圈' }).click();
     await page.locator('[data-route="pages/public/share/share"]').waitFor({ state: 'detached' });
-    await expect(page.locator('#mask').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('#mask').count()).toBe(0);
     await expect.poll(() => sharesSent(page)).toEqual([
       { app: 'wechat', scene: 'timeline', type: 2, imageUrl: `${env.standIn.url}/static/sharecontent/home.jpeg` },
     ]);
@@ -48,7 +48,7 @@ describe('sharing from the about screen', () => {
     await sheet.waitFor();
     await page.goBack();
     await page.locator('[data-route="pages/public/share/share"]').waitFor({ state: 'detached' });
-    await expect(page.locator('#mask').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('#mask').count()).toBe(0);
     await page.waitForTimeout(200);
     await expect(sharesSent(page)).resolves.toHaveLength(1);
     await context.close();
@@ -61,8 +61,8 @@ describe('sharing from the about screen', () => {
     await page.getByRole('button', { name: '分享给朋友们' }).click();
     const copy = page.getByRole('button', { name: '复制链接' });
     await copy.waitFor();
-    await expect(page.getByRole('dialog', { name: '分享到' }).count()).resolves.toBe(0);
-    await expect(page.locator('#mask').count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole('dialog', { name: '分享到' }).count()).toBe(0);
+    await expect.poll(() => page.locator('#mask').count()).toBe(0);
     await copy.click();
     await page.getByText('链接已复制').waitFor();
     const link = await page.evaluate(() => navigator.clipboard.readText());
@@ -81,7 +81,7 @@ describe('sharing from the about screen', () => {
       const copy = page.getByRole('button', { name: '复制链接' });
       await copy.waitFor();
       await page.waitForTimeout(800);
-      await expect(copy.isVisible()).resolves.toBe(true);
+      await expect.poll(() => copy.isVisible()).toBe(true);
       await page.getByRole('button', { name: '取消' }).click();
       await copy.waitFor({ state: 'hidden' });
     }
@@ -101,8 +101,8 @@ describe('sharing from the about screen', () => {
     await sheet.getByRole('button', { name: '微信朋友圈' }).click();
     await page.goBack();
     await page.waitForTimeout(500);
-    await expect(page.locator('[data-route="pages/public/feedback/feedback"]').count()).resolves.toBe(1);
-    await expect(page.locator('[data-route="pages/public/share/share"]').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('[data-route="pages/public/feedback/feedback"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-route="pages/public/share/share"]').count()).toBe(0);
     await context.close();
   });
 
@@ -140,9 +140,9 @@ describe('brand zone and the in-app web page', () => {
     await expect.poll(() => tiles.count()).toBe(brands.length);
     await tiles.nth(2).click();
     const screen = page.locator('[data-route="pages/public/webview/webview"]');
-    await expect(screen.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(brands[2]!.title);
+    await expect.poll(() => screen.getByRole('heading', { level: 1 }).textContent()).toBe(brands[2]!.title);
     const frame = screen.frameLocator('iframe');
-    await expect(frame.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(brands[2]!.title);
+    await expect.poll(() => frame.getByRole('heading', { level: 1 }).textContent()).toBe(brands[2]!.title);
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 2500 });
     await context.close();
   });
@@ -151,7 +151,7 @@ describe('brand zone and the in-app web page', () => {
     const context = await phoneContext(env.browser);
     const page = await openConsented(context, `${env.standIn.url}/#/pages/public/webview/webview?url=javascript%3Aalert(document.cookie)&title=x`);
     await page.getByRole('alert').getByText('只能打开以 http 或 https 开头的网址').waitFor();
-    await expect(page.locator('iframe').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('iframe').count()).toBe(0);
     await context.close();
   });
 });
@@ -164,7 +164,7 @@ describe('user feedback', () => {
     const screen = page.locator('[data-route="pages/public/feedback/feedback"]');
     await screen.getByRole('button', { name: '快速键入' }).click();
     await page.getByRole('button', { name: '偶发性崩溃' }).click();
-    await expect(screen.getByLabel('问题和意见').inputValue()).resolves.toBe('偶发性崩溃');
+    await expect.poll(() => screen.getByLabel('问题和意见').inputValue()).toBe('偶发性崩溃');
     await screen.getByLabel('联系方式').fill('qq 10001');
     await screen.locator('.van-rate__item').nth(3).click();
     await screen.locator('input[type="file"]').setInputFiles([

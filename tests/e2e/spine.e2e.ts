@@ -25,7 +25,7 @@ describe('first start', () => {
     const page = await context.newPage();
     const calls = apiCalls(page);
     await page.goto(env.standIn.url);
-    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByRole('dialog', { name: '服务协议和隐私政策' }).isVisible()).toBe(true);
     await page.waitForTimeout(300);
     expect(calls).toHaveLength(0);
     expect(await page.evaluate(() => localStorage.getItem('_capuid'))).toBeNull();
@@ -40,7 +40,7 @@ describe('first start', () => {
     const header = JSON.parse(calls[0].headers().deviceinfo);
     expect(Object.keys(header)).toEqual(['appid', 'v', 'sys', 'bit', 'uuid']);
     expect(header.uuid).not.toBe('');
-    await expect(page.locator('.notice-bar').textContent()).resolves.toContain('更新批次啦！');
+    await expect.poll(() => page.locator('.notice-bar').textContent()).toContain('更新批次啦！');
     await context.close();
   });
 
@@ -110,7 +110,7 @@ describe('network', () => {
     await page.locator('.home__cell').first().waitFor();
     await context.setOffline(true);
     expect(await badges(page)).toEqual({ clcp: '...', chpdpk: '...', fuel: '...', mz: null, environ: null, past: null, publicity: '...', changed: '...' });
-    await expect(page.locator('.home__label').textContent()).resolves.toBe('公告批次...');
+    await expect.poll(() => page.locator('.home__label').textContent()).toBe('公告批次...');
 
     await context.setOffline(false);
     await page.locator('.home__label', { hasText: /公告批次\d+/ }).waitFor();
@@ -130,9 +130,9 @@ describe('page stack', () => {
     await home.locator('.home__cell').first().waitFor();
 
     await page.getByRole('button', { name: '服务站' }).click();
-    await expect(home.isHidden()).resolves.toBe(true);
+    await expect.poll(() => home.isHidden()).toBe(true);
     await page.getByRole('button', { name: '公告', exact: true }).click();
-    await expect(home.isVisible()).resolves.toBe(true);
+    await expect.poll(() => home.isVisible()).toBe(true);
 
     await page.getByRole('button', { name: '扩展' }).click();
     const pushed = page.locator('[data-route="pages/notice/changed/index/index"]');
@@ -140,7 +140,7 @@ describe('page stack', () => {
     expect(page.url()).toContain('#/pages/notice/changed/index/index');
     await page.goBack();
     await pushed.waitFor({ state: 'detached' });
-    await expect(home.isVisible()).resolves.toBe(true);
+    await expect.poll(() => home.isVisible()).toBe(true);
     await context.close();
   });
 
@@ -150,7 +150,7 @@ describe('page stack', () => {
     await page.locator('[data-route="pages/notice/fuel/list/list"]').getByRole('heading', { name: '营运公告列表' }).waitFor();
     await page.getByRole('button', { name: '返回' }).click();
     await page.locator('[data-route="pages/home/home"] .home__cell').first().waitFor();
-    await expect(page.locator('[data-route="pages/notice/fuel/list/list"]').count()).resolves.toBe(0);
+    await expect.poll(() => page.locator('[data-route="pages/notice/fuel/list/list"]').count()).toBe(0);
     await context.close();
   });
 
@@ -170,7 +170,7 @@ describe('page stack', () => {
     expect(page.url()).toContain('#/pages/notice/changed/index/index');
     await page.goBack();
     await pushed.waitFor({ state: 'detached' });
-    await expect(home.isVisible()).resolves.toBe(true);
+    await expect.poll(() => home.isVisible()).toBe(true);
     expect(page.url()).toContain('#/pages/home/home');
     await context.close();
   });
