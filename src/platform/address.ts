@@ -18,3 +18,12 @@ export function addressProtocol(address: string): string {
     return '';
   }
 }
+
+/** Whether an address is served from the app's own origin. */
+export function isOwnOrigin(address: string): boolean {
+  try {
+    return new URL(address, document.baseURI).origin === new URL(document.baseURI).origin;
+  } catch {
+    return false;
+  }
+}

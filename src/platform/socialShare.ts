@@ -67,7 +67,11 @@ async function pictureForBridge(imageUrl: string | undefined): Promise<string | 
   if (typeof imageUrl !== 'string' || imageUrl === '') return imageUrl;
   if (/^(blob|file):/i.test(imageUrl)) return blobToDataUrl(await readPicture(imageUrl));
   if (/^data:/i.test(imageUrl)) return imageUrl;
-  return absoluteAddress(imageUrl);
+  const absolute = absoluteAddress(imageUrl);
+  // An asset of a native shell lives at a web-view address (capacitor://localhost/…) that the
+  // SDKs cannot fetch: send its bytes instead.
+  if (!/^https?:/i.test(absolute)) return blobToDataUrl(await readPicture(absolute));
+  return absolute;
 }
 
 export function socialShareProvider(app: SocialApp): SocialShareProvider {

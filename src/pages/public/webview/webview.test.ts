@@ -47,6 +47,21 @@ describe('in-app web page', () => {
     expect(showLoading).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a page of the app\'s own origin runs without an origin of its own', '/brand/1.html', false],
+    ['a page of another origin keeps its own', 'https://brand.example.test/', true],
+  ])('%s', async (_, url, keepsOrigin) => {
+    const { frame } = await open({ url, title: '品牌' });
+    expect(frame().attributes('sandbox')!.split(' ').includes('allow-same-origin')).toBe(keepsOrigin);
+  });
+
+  it('loses the loading indicator once the page has loaded', async () => {
+    const { frame } = await open({ url: 'https://brand.example.test/', title: '品牌' });
+    expect(hideLoading).not.toHaveBeenCalled();
+    await frame().trigger('load');
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+
   it('loses the loading indicator after 2 s when the page title never becomes known', async () => {
     await open({ url: 'https://brand.example.test/', title: '品牌' });
     vi.advanceTimersByTime(1950);
