@@ -119,7 +119,7 @@ export function report(result: ListAppendResult): { lines: string[]; ok: boolean
   const ratio = result.lastTen / result.firstTen;
   const checks = [
     { what: `append p95 ${ms(result.p95)} (p50 ${ms(result.p50)}) over ${result.appends.length} appends`, ok: result.p95 < APPEND_P95_BUDGET_MS, budget: `< ${APPEND_P95_BUDGET_MS} ms` },
-    { what: `last/first append ${ms(result.last)} / ${ms(result.first)}; median of last ten / first ten ${ms(result.lastTen)} / ${ms(result.firstTen)} = ${ratio.toFixed(2)}×`, ok: ratio <= LAST_TO_FIRST_BUDGET, budget: `≤ ${LAST_TO_FIRST_BUDGET}×` },
+    { what: `last/first append ${ms(result.last)} / ${ms(result.first)}; median of last ten / first ten ${ms(result.lastTen)} / ${ms(result.firstTen)} = ${ratio.toFixed(2)}×`, ok: ratio <= LAST_TO_FIRST_BUDGET && result.last <= LAST_TO_FIRST_BUDGET * result.first, budget: `≤ ${LAST_TO_FIRST_BUDGET}× both` },
     { what: `${result.rowNodes} DOM nodes for ${result.rows} rows`, ok: result.rowNodes <= ROW_NODE_BUDGET && result.rows >= TARGET_ROWS, budget: `≤ ${ROW_NODE_BUDGET}` },
   ];
   return { lines: checks.map((c) => `${c.ok ? 'ok  ' : 'FAIL'} ${c.what} (budget ${c.budget})`), ok: checks.every((c) => c.ok) };

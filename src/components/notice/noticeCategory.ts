@@ -25,6 +25,8 @@ export interface NoticeListConfig {
   /** The title once rows change: "共" + total + "条 - " + this. */
   titleSuffix: string;
   row: (record: NoticeRecord) => RowView;
+  /** Row titles take two lines where no detail screen shows the whole of them (免征). */
+  titleLines?: 1 | 2;
   /** Where a row leads, or nothing when rows are not tappable (免征). */
   detail?: { route: string; query: (record: NoticeRecord, batch: BatchRecord) => Query };
   /** Changes the search record before the first call (整车 sends switches as 1). */

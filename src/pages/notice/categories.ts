@@ -84,6 +84,7 @@ export const NOTICE_CATEGORIES = {
       module: 'mz',
       listAction: NOTICE_NAMES.mz.list,
       titleSuffix: '免征公告列表',
+      titleLines: 2,
       row: (r) => ({
         title: `${text(r.cpxh)} ${text(r.car_name)}`,
         lines: [
