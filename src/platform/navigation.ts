@@ -50,6 +50,11 @@ export interface PageInstance {
   active: Ref<boolean>;
   hooks: PageHooks;
   loaded: boolean;
+  /**
+   * Opened from an address (a deep link, a reload, forward) rather than by another screen: nothing
+   * will arrive through its event channel.
+   */
+  fromAddress: boolean;
 }
 
 interface StackState {
@@ -85,7 +90,7 @@ export function getRouteConfig(route: string): RouteConfig | undefined {
   return routes.get(route.replace(/^\/+/, ''));
 }
 
-function createInstance(config: RouteConfig, url: string, query: Query): PageInstance {
+function createInstance(config: RouteConfig, url: string, query: Query, fromAddress = false): PageInstance {
   return markRaw({
     id: nextId++,
     route: config.route,
@@ -97,6 +102,7 @@ function createInstance(config: RouteConfig, url: string, query: Query): PageIns
     active: ref(false),
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], pullDownRefresh: [] },
     loaded: false,
+    fromAddress,
   });
 }
 
@@ -274,7 +280,7 @@ function openFromAddress(hash: string): void {
     return;
   }
   const { query, url } = resolve(address);
-  pushInstance(createInstance(config, url, query));
+  pushInstance(createInstance(config, url, query, true));
   updateHistory('replace', url, pageStack.stack.length);
 }
 
@@ -294,7 +300,7 @@ function syncToEntry(tab: unknown, urls: unknown): void {
     const config = routes.get(parseUrl(address).route);
     if (!config || config.tab) break;
     const { query, url } = resolve(address);
-    pushInstance(createInstance(config, url, query));
+    pushInstance(createInstance(config, url, query, true));
   }
   if (keep < wanted.length && pageStack.stack.length === keep) show(currentPage());
 }
@@ -347,7 +353,7 @@ export function startNavigation(options: { bindHistory: boolean }): void {
   switchTab('/' + firstTab);
   if (config && !config.tab) {
     const { query, url } = resolve(address);
-    pushInstance(createInstance(config, url, query));
+    pushInstance(createInstance(config, url, query, true));
     updateHistory('push', url, 1);
   }
 }

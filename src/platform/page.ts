@@ -32,6 +32,8 @@ export function usePage() {
     query: page.query as Readonly<Query>,
     /** The channel between this screen and the one that pushed it. */
     eventChannel: page.channel as EventChannel,
+    /** No screen pushed this one (deep link, reload, forward): its channel stays silent. */
+    fromAddress: page.fromAddress,
     onLoad: hook('load') as (fn: (query: Query) => void) => void,
     onShow: hook('show'),
     onHide: hook('hide'),

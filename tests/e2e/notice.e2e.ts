@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openConsented, phoneContext, startStandIn, type StandIn } from './harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openConsented, phoneContext } from './harness';
+import { useStandIn } from './suite';
 
-let standIn: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.stop();
-});
+const env = useStandIn();
 
 interface FuelList {
   list: Record<string, string>[];
@@ -21,7 +11,7 @@ interface FuelList {
 }
 
 async function fuelList(form: Record<string, string>): Promise<FuelList> {
-  const answer = await fetch(`${standIn.url}/api.php?op=notice&t=fuel`, {
+  const answer = await fetch(`${env.standIn.url}/api.php?op=notice&t=fuel`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(form).toString(),
@@ -76,9 +66,9 @@ describe('营运 announcements end to end', () => {
 
   it('searches, pages to the end, opens a detail, and restores a search from the history', async () => {
     const { qymc, total } = await makerWithPages();
-    context = await phoneContext(browser);
-    const page = await openConsented(context, standIn.url);
-    const init = await standIn.initAnswer();
+    context = await phoneContext(env.browser);
+    const page = await openConsented(context, env.standIn.url);
+    const init = await env.standIn.initAnswer();
     await page.locator('.home__badge').first().waitFor();
 
     await page.getByRole('button', { name: '营运' }).click();
@@ -155,9 +145,9 @@ describe('营运 announcements end to end', () => {
 
 describe('announcement bodies', () => {
   it('a hostile body renders without running anything, covering nothing and leaving the app in place', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     await context.addInitScript({ content: 'window.__opened = []; window.open = (url) => { window.__opened.push(String(url)); return null; };' });
-    const page = await openConsented(context, `${standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
     const hostile = [
       '<table width="60%"><tr><td class="td" width="30%">批次</td></tr></table>',
       '<a id="out" href="https://example.test/page?a=1">outside</a>',
@@ -203,8 +193,8 @@ describe('announcement bodies', () => {
   });
 
   it('an image map in a body cannot move the app either', async () => {
-    const context = await phoneContext(browser);
-    const page = await openConsented(context, `${standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
+    const context = await phoneContext(env.browser);
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
     const mapped = '<p>正文</p><img id="mapped" src="/files/brand/1.svg" width="200" usemap="#user-content-m"><map name="m"><area shape="rect" coords="0,0,400,400" href="#/pages/notice/mz/index/index"></map>';
     await page.route(/api\.php\?op=notice&d=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { id: 1, content: mapped } }) }));
     await page.reload();
@@ -218,9 +208,9 @@ describe('announcement bodies', () => {
   });
 
   it('a long press on a body with pictures opens the picture preview at the first picture', async () => {
-    const context = await phoneContext(browser);
-    const page = await openConsented(context, `${standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
-    const picture = (n: number) => `${standIn.url}/files/notice/fuel/1-${n}.svg`;
+    const context = await phoneContext(env.browser);
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
+    const picture = (n: number) => `${env.standIn.url}/files/notice/fuel/1-${n}.svg`;
     const content = `<p>图</p><img src=\\"${picture(1)}\\"><img src='${picture(2)}'>`;
     await page.route(/api\.php\?op=notice&d=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { id: 1, content } }) }));
     await page.reload();
@@ -230,5 +220,58 @@ describe('announcement bodies', () => {
     await preview.waitFor();
     await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('1 / 2');
     await context.close();
+  });
+});
+
+describe('when the server fails', () => {
+  it('a page that could not be had says so, and a tap asks for it again', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await openConsented(context, env.standIn.url);
+    await page.locator('.home__badge').first().waitFor();
+    await page.getByRole('button', { name: '营运' }).click();
+    await top(page).getByRole('button', { name: '搜索' }).click();
+    const list = top(page);
+    await list.locator('.notice-row__title', { hasText: '[10] ' }).waitFor();
+
+    await page.route(/api\.php\?op=notice&t=fuel/, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }));
+    await scrollToEnd(page);
+    const retry = list.getByRole('button', { name: '加载失败，点击重试' });
+    await retry.waitFor();
+    await page.unroute(/api\.php\?op=notice&t=fuel/);
+    await retry.click();
+    await list.locator('.notice-row__title', { hasText: '[11] ' }).waitFor();
+    await expect.poll(() => list.locator('.title-bar__title').textContent()).toMatch(/^共\d+条 - 营运公告列表$/);
+    await context.close();
+  });
+
+  it('a slow detail never shows the previous vehicle under the new title, and a missing one says so', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await openConsented(context, env.standIn.url);
+    await page.locator('.home__badge').first().waitFor();
+    await page.getByRole('button', { name: '营运' }).click();
+    await top(page).getByRole('button', { name: '搜索' }).click();
+    const rows = top(page).locator('.notice-row');
+    await rows.nth(2).waitFor();
+    const firstModel = (await rows.nth(0).locator('.notice-row__title').textContent())!.replace(/^\[\d+\] /, '').split(' ')[0]!;
+    await rows.nth(0).click();
+    await top(page).locator('.rich-text').waitFor();
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    await page.route(/api\.php\?op=notice&d=fuel/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await rows.nth(2).click();
+    await page.waitForTimeout(500);
+    await expect.poll(() => top(page).locator('.notice-detail').textContent()).not.toContain(firstModel);
+    await top(page).locator('.rich-text').waitFor();
+    await page.unroute(/api\.php\?op=notice&d=fuel/);
+
+    await context.close();
+
+    const fresh = await phoneContext(env.browser);
+    const missing = await openConsented(fresh, `${env.standIn.url}/#/pages/notice/fuel/detail/detail?id=99999999&title=T&pc=1`);
+    await top(missing).getByRole('alert').getByText('未能加载这条公告').waitFor();
+    await fresh.close();
   });
 });

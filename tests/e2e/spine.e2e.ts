@@ -146,9 +146,20 @@ describe('page stack', () => {
 
   it('opens a route with a query typed into the address bar as a deep link over the home tab', async () => {
     const context = await phoneContext(env.browser);
-    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/list/list?title=a%26b%ZZ`);
-    await page.locator('[data-route="pages/notice/fuel/list/list"]').getByRole('heading', { name: '营运公告列表' }).waitFor();
+    const brandPage = encodeURIComponent(`${env.standIn.url}/brand/1.html?from=app&x=1`);
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/public/webview/webview?url=${brandPage}&title=%E4%B8%9C%E9%A3%8E%20%26%20%E8%A7%A3%E6%94%BE`);
+    const screen = page.locator('[data-route="pages/public/webview/webview"]');
+    await screen.getByRole('heading', { name: '东风 & 解放' }).waitFor();
+    await expect.poll(() => screen.locator('iframe').getAttribute('src')).toBe(`${env.standIn.url}/brand/1.html?from=app&x=1`);
     await page.getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-route="pages/home/home"] .home__cell').first().waitFor();
+    await expect.poll(() => screen.count()).toBe(0);
+    await context.close();
+  });
+
+  it('a list screen opened from its address, with no search handed over, goes back instead of staying empty', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/list/list`);
     await page.locator('[data-route="pages/home/home"] .home__cell').first().waitFor();
     await expect.poll(() => page.locator('[data-route="pages/notice/fuel/list/list"]').count()).toBe(0);
     await context.close();

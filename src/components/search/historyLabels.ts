@@ -17,6 +17,12 @@ export const HISTORY_LABELS: Readonly<Record<string, string>> = {
   newnumber: '达标编号', busleveltype: '客车类型',
 };
 
+/**
+ * Names for members the table leaves out (环保's company and disclosure number), used only for an
+ * entry that would otherwise show no line at all and so could not be told from any other.
+ */
+const FALLBACK_LABELS: Readonly<Record<string, string>> = { comp: '企业名称', opennum: '信息公开编号' };
+
 function shown(value: unknown): string {
   if (value === true) return '√';
   if (typeof value === 'string' || typeof value === 'number') return String(value);
@@ -28,9 +34,14 @@ function shown(value: unknown): string {
  * (a range's other bound) joins the first as "smaller ~ larger".
  */
 export function historyLines(record: SearchRecord): string[] {
+  const lines = labelledLines(record, HISTORY_LABELS);
+  return lines.length > 0 ? lines : labelledLines(record, FALLBACK_LABELS);
+}
+
+function labelledLines(record: SearchRecord, labels: Readonly<Record<string, string>>): string[] {
   const values = new Map<string, unknown[]>();
   for (const [member, value] of Object.entries(record)) {
-    const label = Object.hasOwn(HISTORY_LABELS, member) ? HISTORY_LABELS[member] : undefined;
+    const label = Object.hasOwn(labels, member) ? labels[member] : undefined;
     if (!label) continue;
     const list = values.get(label);
     if (!list) values.set(label, [value]);

@@ -60,7 +60,8 @@ describe('search history', () => {
     { record: { zj0: '12000', zj1: '2500' }, lines: ['轴距：2500 ~ 12000'] },
     { record: { zj1: '4000' }, lines: ['轴距：4000'] },
     { record: { mz: true, cpxh: 'ZZ1' }, lines: ['免征：√', '产品型号：ZZ1'] },
-    { record: { comp: '某企业', opennum: 'CN1' }, lines: [] },
+    { record: { comp: '某企业', opennum: 'CN1' }, lines: ['企业名称：某企业', '信息公开编号：CN1'] },
+    { record: { clxh: 'X', comp: '某企业' }, lines: ['整车型号：X'] },
     { record: { clxh: 'X', pfbz: '国六', pfkey: 3 }, lines: ['整车型号：X', '排放标准：国六'] },
     { record: { c0: '5000', c1: '9000' }, lines: ['整车长度：5000 ~ 9000'] },
   ])('shows $record as $lines', ({ record, lines }) => {

@@ -70,6 +70,25 @@ describe('list action', () => {
     expect(new Set(fuel(store).list.map((r) => r.id)).size).toBe(rows);
   });
 
+  it.each([
+    ['no answer', new Error('offline')],
+    ['a refusal', json({ errmsg: '服务器忙' }, 502)],
+    ['a page that is not a page', json({ list: 'oops', page: 9 })],
+  ])('after %s the same search asks for the failed page again and goes on from there', async (_, failure) => {
+    const { store, transport } = await setup([
+      json({ list: page(1, 10), page: 2, total: 25 }),
+      failure,
+      json({ list: page(11, 10), page: 3, total: 25 }),
+    ]);
+    await store.dispatch('getFuel', { cpxh: 'ZZ' });
+    await store.dispatch('getFuel', { cpxh: 'ZZ' });
+    expect(fuel(store)).toMatchObject({ status: 'noMore', failed: true, page: 2 });
+    await store.dispatch('getFuel', { cpxh: 'ZZ' });
+    expect(fuel(store)).toMatchObject({ status: 'more', failed: false, page: 3 });
+    expect(fuel(store).list).toHaveLength(20);
+    expect(transport.requests.map((r) => sent(r).page)).toEqual([1, 2, 2]);
+  });
+
   it('same parameters while "more" continue the list; after "noMore" nothing is asked', async () => {
     const { store, transport } = await setup([json({ list: page(1, 10), page: 2 }), json({ list: page(11, 10), page: 3 }), json({ list: [], page: 4 })]);
     await store.dispatch('getFuel', { cpxh: 'A' });

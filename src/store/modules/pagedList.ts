@@ -23,6 +23,11 @@ export interface PagedListState {
   status: ListStatus;
   param: string;
   loading: boolean;
+  /**
+   * The last page could not be had (no answer, or none that reads as a page). The list shows it
+   * is over ("noMore") as before, but the same search may ask for that page again.
+   */
+  failed: boolean;
   /** Held record (categories with a detail); its key lives under the category's key field. */
   info?: NoticeRecord;
   id?: DetailKey;
@@ -61,6 +66,9 @@ export interface PagedListOptions {
 }
 
 const ROWS = 10;
+
+/** What the list update receives when a page could not be had; told apart by identity. */
+const FAILED_PAGE = Object.freeze({ status: 'noMore' as const });
 
 export function isRecord(value: unknown): value is NoticeRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -121,7 +129,7 @@ export function createPagedListModule(options: PagedListOptions): Module<PagedLi
     });
 
   function initialState(): PagedListState {
-    const state: PagedListState = { list: [], page: 1, rows: ROWS, total: 0, status: 'more', param: '', loading: false };
+    const state: PagedListState = { list: [], page: 1, rows: ROWS, total: 0, status: 'more', param: '', loading: false, failed: false };
     if (detail) {
       state[detail.key] = 0;
       state.info = {};
@@ -160,6 +168,7 @@ export function createPagedListModule(options: PagedListOptions): Module<PagedLi
     },
     [names.success](state, result: unknown) {
       if (!isRecord(result)) return;
+      state.failed = result === FAILED_PAGE;
       if (isStatus(result.status)) state.status = result.status;
       if ('list' in result) {
         if (Array.isArray(result.list)) {
@@ -183,7 +192,7 @@ export function createPagedListModule(options: PagedListOptions): Module<PagedLi
       const record = isRecord(params) ? params : {};
       const text = JSON.stringify(record);
       if (text !== state.param) commit(names.init, text);
-      else if (state.status !== 'more') return;
+      else if (state.status !== 'more' && !state.failed) return;
       commit(names.success, { status: 'loading' });
       const ticket = ticketsOf(state).list;
       let result: unknown;
@@ -191,11 +200,12 @@ export function createPagedListModule(options: PagedListOptions): Module<PagedLi
         result = await api.noticeList(options.category, { page: state.page, ...record });
       } catch (err) {
         console.warn(`${names.list} failed`, err);
-        result = { status: 'noMore' };
+        result = FAILED_PAGE;
       }
       // A page of a search the module has since left behind belongs to no list shown now.
       if (ticketsOf(state).list !== ticket) return;
-      commit(names.success, isRecord(result) ? result : { status: 'noMore' });
+      const readable = isRecord(result) && (!('list' in result) || Array.isArray(result.list));
+      commit(names.success, readable ? result : FAILED_PAGE);
     },
   };
 
