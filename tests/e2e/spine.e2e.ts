@@ -49,6 +49,12 @@ describe('first start', () => {
     const page = await context.newPage();
     const calls = apiCalls(page);
     await page.goto(env.standIn.url);
+    // Back while a linked document is read closes the document, not the app.
+    await page.getByRole('link', { name: '《服务协议》' }).click();
+    await page.locator('.consent__frame').waitFor();
+    await page.goBack();
+    await page.locator('.consent__frame').waitFor({ state: 'detached' });
+    expect(page.url().startsWith(env.standIn.url)).toBe(true);
     await page.getByRole('button', { name: '暂不同意' }).click();
     await page.getByRole('dialog', { name: '确认提示' }).waitFor();
     await page.getByRole('button', { name: '退出应用' }).click();
