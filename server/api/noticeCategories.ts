@@ -132,10 +132,10 @@ function findRow(db: Database.Database, table: string, key: DetailSpec['key'], c
   return row;
 }
 
-function detailAnswer(category: string, spec: CategorySpec, detail: DetailSpec, ctx: ApiContext) {
+function detailAnswer(category: string, entry: CategorySpec, detail: DetailSpec, ctx: ApiContext) {
   refuseUnknown(ctx.params, detail.key === 'id' ? ['id', 'pc'] : ['opennum']);
   ctx.params.text('pc', { max: 20, label: '批次' });
-  const row = findRow(ctx.db, spec.list.table, detail.key, ctx);
+  const row = findRow(ctx.db, entry.list.table, detail.key, ctx);
   const count = Number(row.pictures) || 0;
   const pictures = Array.from({ length: count }, (_, i) => noticePictureUrl(ctx.origin, category, row.id, i + 1));
   const bodyField = detail.wrapped ? 'content' : 'data';
@@ -144,9 +144,9 @@ function detailAnswer(category: string, spec: CategorySpec, detail: DetailSpec, 
 }
 
 export const noticeCategoriesApi: ApiArea = (api) => {
-  for (const [category, spec] of Object.entries(NOTICE_CATEGORIES)) {
-    api.add(`notice/t=${category}`, (ctx) => listPage(ctx.db, spec.list, ctx.params));
-    const detail = spec.detail;
-    if (detail) api.add(`notice/d=${category}`, (ctx) => detailAnswer(category, spec, detail, ctx));
+  for (const [category, entry] of Object.entries(NOTICE_CATEGORIES)) {
+    api.add(`notice/t=${category}`, (ctx) => listPage(ctx.db, entry.list, ctx.params));
+    const detail = entry.detail;
+    if (detail) api.add(`notice/d=${category}`, (ctx) => detailAnswer(category, entry, detail, ctx));
   }
 };

@@ -94,14 +94,14 @@ export interface ListTable {
 }
 
 /** One page of matches, newest first: `page` in the answer is the page to ask for next. */
-export function listPage(db: Database.Database, spec: ListTable, params: ApiParams) {
-  refuseUnknown(params, ['page', ...fieldMembers(spec.fields)]);
+export function listPage(db: Database.Database, source: ListTable, params: ApiParams) {
+  refuseUnknown(params, ['page', ...fieldMembers(source.fields)]);
   const page = requestedPage(params);
-  const { where, values } = searchCondition(spec.fields, params);
-  const total = db.prepare(`SELECT count(*) FROM ${spec.table} ${where}`).pluck().get(...values) as number;
+  const { where, values } = searchCondition(source.fields, params);
+  const total = db.prepare(`SELECT count(*) FROM ${source.table} ${where}`).pluck().get(...values) as number;
   // Qualified: the select list may alias a text copy of `id`, which would sort "99" above "3000".
   const list = db
-    .prepare(`SELECT ${spec.columns} FROM ${spec.table} ${where} ORDER BY ${spec.table}.id DESC LIMIT ? OFFSET ?`)
+    .prepare(`SELECT ${source.columns} FROM ${source.table} ${where} ORDER BY ${source.table}.id DESC LIMIT ? OFFSET ?`)
     .all(...values, PAGE_SIZE, (page - 1) * PAGE_SIZE);
   return { list, page: page + 1, total };
 }

@@ -36,10 +36,10 @@ export function vehiclePicture(model: string, name: string, index: number): stri
 
 export function registerNoticePictures(app: FastifyInstance, db: Database.Database): void {
   app.get<{ Params: { category: string; file: string } }>('/files/notice/:category/:file', async (request, reply) => {
-    const spec = Object.hasOwn(TABLES, request.params.category) ? TABLES[request.params.category] : undefined;
+    const source = Object.hasOwn(TABLES, request.params.category) ? TABLES[request.params.category] : undefined;
     const match = /^([1-9]\d{0,8})-([1-9])\.svg$/.exec(request.params.file);
-    if (!spec || !match) throw new ApiError(404, '未找到该图片');
-    const row = db.prepare(`SELECT ${spec.model} AS model, ${spec.name} AS name FROM ${spec.table} WHERE id = ?`).get(Number(match[1])) as
+    if (!source || !match) throw new ApiError(404, '未找到该图片');
+    const row = db.prepare(`SELECT ${source.model} AS model, ${source.name} AS name FROM ${source.table} WHERE id = ?`).get(Number(match[1])) as
       | { model: string; name: string }
       | undefined;
     if (!row) throw new ApiError(404, '未找到该图片');
