@@ -263,6 +263,13 @@ export function switchTab(url: string): void {
   }
 }
 
+/** Pushes the screen at a (valid, non-tab) address that no other screen opened. */
+function pushFromAddress(config: RouteConfig, address: string): string {
+  const { query, url } = resolve(address);
+  pushInstance(createInstance(config, url, query, true));
+  return url;
+}
+
 /** An address typed by hand or a link followed: the browser made a new entry for it already. */
 function openFromAddress(hash: string): void {
   const address = hash.replace(/^#/, '');
@@ -279,9 +286,7 @@ function openFromAddress(hash: string): void {
     updateHistory('replace', '/' + route, 0);
     return;
   }
-  const { query, url } = resolve(address);
-  pushInstance(createInstance(config, url, query, true));
-  updateHistory('replace', url, pageStack.stack.length);
+  updateHistory('replace', pushFromAddress(config, address), pageStack.stack.length);
 }
 
 /**
@@ -299,8 +304,7 @@ function syncToEntry(tab: unknown, urls: unknown): void {
   for (const address of wanted.slice(keep)) {
     const config = routes.get(parseUrl(address).route);
     if (!config || config.tab) break;
-    const { query, url } = resolve(address);
-    pushInstance(createInstance(config, url, query, true));
+    pushFromAddress(config, address);
   }
   if (keep < wanted.length && pageStack.stack.length === keep) show(currentPage());
 }
@@ -351,11 +355,7 @@ export function startNavigation(options: { bindHistory: boolean }): void {
 
   const firstTab = config?.tab ? route : entryTab;
   switchTab('/' + firstTab);
-  if (config && !config.tab) {
-    const { query, url } = resolve(address);
-    pushInstance(createInstance(config, url, query, true));
-    updateHistory('push', url, 1);
-  }
+  if (config && !config.tab) updateHistory('push', pushFromAddress(config, address), 1);
 }
 
 /** Forgets every screen (tests start each case from nothing). */

@@ -1,3 +1,5 @@
+import { leadingInteger } from '@/utils/leadingInteger';
+
 /** Batch numbers and the batch-change notice. */
 
 export type BatchRecord = Record<string, string | number>;
@@ -19,18 +21,11 @@ export function categoryDisplayName(key: string): string {
   return CATEGORY_NAMES[key] ?? '其它公告';
 }
 
-/** The leading digits of a batch value as a number; null when it has none ("...", absent). */
-export function batchNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value !== 'string') return null;
-  const digits = /^\s*([+-]?\d+)/.exec(value);
-  return digits ? parseInt(digits[1], 10) : null;
-}
-
 /** Whether two batch values name the same batch; a value without a number equals nothing. */
 export function sameBatch(a: unknown, b: unknown): boolean {
-  const x = batchNumber(a);
-  const y = batchNumber(b);
+  // The leading digits of each; "..." or an absent value has none.
+  const x = leadingInteger(a);
+  const y = leadingInteger(b);
   return x !== null && y !== null && x === y;
 }
 

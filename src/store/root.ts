@@ -11,6 +11,7 @@ import { batchNotice, changedCategories, type BatchRecord } from './batch';
 import { A, M } from './names';
 import type { Brand, RootState } from './rootState';
 import { STORAGE_KEYS } from './storageKeys';
+import { isRecord } from '@/utils/isRecord';
 
 /** The app initialisation answer, as far as the root store reads it. */
 export interface AppInitAnswer {
@@ -22,10 +23,6 @@ export interface AppInitAnswer {
   msg?: unknown;
   loading?: boolean;
   [member: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The device's uuid text may list several ids separated by commas: the last one is ours. */

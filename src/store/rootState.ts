@@ -3,6 +3,7 @@ import type { SystemInfo } from '@/platform/device';
 import { getStorageSync } from '@/platform/storage';
 import { defaultBatch, type BatchRecord } from './batch';
 import { STORAGE_KEYS } from './storageKeys';
+import { isRecord } from '@/utils/isRecord';
 
 export interface Brand {
   img: string;
@@ -39,10 +40,6 @@ export interface RootState {
 }
 
 export const DEFAULT_USER_TIPS = '联系人：××\r\n联系电话：××';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A stored value of the wrong shape counts as absent, like one that does not parse. */
 function stored<T>(key: string, valid: (value: unknown) => boolean, fallback: () => T): T {

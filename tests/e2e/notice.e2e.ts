@@ -223,13 +223,19 @@ describe('announcement bodies', () => {
   });
 });
 
+/** A fresh app that searched 营运 with an empty form (every record). */
+async function searchAllFuel(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(env.browser);
+  const page = await openConsented(context, env.standIn.url);
+  await page.locator('.home__badge').first().waitFor();
+  await page.getByRole('button', { name: '营运' }).click();
+  await top(page).getByRole('button', { name: '搜索' }).click();
+  return { context, page };
+}
+
 describe('when the server fails', () => {
   it('a page that could not be had says so, and a tap asks for it again', async () => {
-    const context = await phoneContext(env.browser);
-    const page = await openConsented(context, env.standIn.url);
-    await page.locator('.home__badge').first().waitFor();
-    await page.getByRole('button', { name: '营运' }).click();
-    await top(page).getByRole('button', { name: '搜索' }).click();
+    const { context, page } = await searchAllFuel();
     const list = top(page);
     await list.locator('.notice-row__title', { hasText: '[10] ' }).waitFor();
 
@@ -245,11 +251,7 @@ describe('when the server fails', () => {
   });
 
   it('a slow detail never shows the previous vehicle under the new title, and a missing one says so', async () => {
-    const context = await phoneContext(env.browser);
-    const page = await openConsented(context, env.standIn.url);
-    await page.locator('.home__badge').first().waitFor();
-    await page.getByRole('button', { name: '营运' }).click();
-    await top(page).getByRole('button', { name: '搜索' }).click();
+    const { context, page } = await searchAllFuel();
     const rows = top(page).locator('.notice-row');
     await rows.nth(2).waitFor();
     const firstModel = (await rows.nth(0).locator('.notice-row__title').textContent())!.replace(/^\[\d+\] /, '').split(' ')[0]!;

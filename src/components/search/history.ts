@@ -1,13 +1,10 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { SearchRecord } from './formTable';
+import { isRecord } from '@/utils/isRecord';
 
 /** A category's search history: stored search records, newest first, at most 50. */
 
 export const HISTORY_LIMIT = 50;
-
-function isRecord(value: unknown): value is SearchRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The stored list; anything else under the key reads as an empty history. */
 export function readHistory(key: string): SearchRecord[] {

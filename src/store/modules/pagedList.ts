@@ -1,9 +1,11 @@
 import { toRaw } from 'vue';
 import type { ActionContext, Module } from 'vuex';
 import * as api from '@/api/endpoints';
+import { leadingInteger } from '@/utils/leadingInteger';
 import type { NoticeCategory, NoticeDetailCategory } from '@/api/endpoints';
 import type { RootState } from '../rootState';
 import type { PagedListNames } from './names';
+import { isRecord } from '@/utils/isRecord';
 
 /**
  * The paged-list module every announcement category is built from: one result list that grows a
@@ -70,21 +72,10 @@ const ROWS = 10;
 /** What the list update receives when a page could not be had; told apart by identity. */
 const FAILED_PAGE = Object.freeze({ status: 'noMore' as const });
 
-export function isRecord(value: unknown): value is NoticeRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The integer a number or a text starting with digits stands for; null otherwise. */
-export function toInteger(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value !== 'string') return null;
-  const digits = /^\s*([+-]?\d+)/.exec(value);
-  return digits ? parseInt(digits[1], 10) : null;
-}
 
 /** A key as the module stores it, or undefined when the value cannot be a key. */
 export function normaliseKey(compare: KeyComparison, value: unknown): DetailKey | undefined {
-  if (compare === 'integer') return toInteger(value) ?? undefined;
+  if (compare === 'integer') return leadingInteger(value) ?? undefined;
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
@@ -180,9 +171,9 @@ export function createPagedListModule(options: PagedListOptions): Module<PagedLi
           state.status = 'noMore';
         }
       }
-      const page = toInteger(result.page);
+      const page = leadingInteger(result.page);
       if (page !== null && page > 0) state.page = page;
-      const total = toInteger(result.total);
+      const total = leadingInteger(result.total);
       if (total !== null && total >= 0) state.total = total;
     },
   };
