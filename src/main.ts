@@ -1,13 +1,14 @@
-import { createApp } from 'vue';
+import { createApp, h } from 'vue';
 import App from './App.vue';
+import ConsentDialog from './components/ConsentDialog.vue';
 import { agreementUrl, privacyPolicyUrl } from './api/endpoints';
 import { createAppObject } from './appObject';
 import { routeTable } from './pages';
-import { askConsent, hasConsent, leaveWithoutConsent } from './platform/consent';
+import { hasConsent, leaveWithoutConsent, recordConsent, type ConsentLinks } from './platform/consent';
 import { onBackButton } from './platform/appState';
 import { configureRoutes, navigateBack, startNavigation } from './platform/navigation';
 import { loadStorage } from './platform/storage';
-import { followSystemTheme } from './platform/ui';
+import { appHost, followSystemTheme } from './platform/ui';
 import { createRootStore, storeKey } from './store';
 import { setAjaxUuidSource, ajax } from './utils/ajax';
 import { debounce } from './utils/debounce';
@@ -18,8 +19,32 @@ type ShareModule = typeof import('./utils/share');
 const share = (...args: Parameters<ShareModule['share']>) => void import('./utils/share').then((m) => m.share(...args));
 const onShareClick = (...args: Parameters<ShareModule['onShareClick']>) => import('./utils/share').then((m) => m.onShareClick(...args));
 
+/**
+ * Shows the two-stage consent dialog in `host` as an app of its own, before the store exists;
+ * answers true once the user agreed (recorded), false if they left.
+ */
+function askConsent(host: HTMLElement, links: ConsentLinks): Promise<boolean> {
+  return new Promise((resolve) => {
+    const app = createApp({
+      render: () => h(ConsentDialog, {
+        links,
+        onAccept: () => {
+          recordConsent();
+          app.unmount();
+          resolve(true);
+        },
+        onExit: () => {
+          app.unmount();
+          resolve(false);
+        },
+      }),
+    });
+    app.mount(host);
+  });
+}
+
 async function start(): Promise<void> {
-  const host = document.getElementById('app')!;
+  const host = appHost();
   followSystemTheme();
   await loadStorage();
   if (!hasConsent() && !(await askConsent(host, { agreement: agreementUrl(), privacy: privacyPolicyUrl() }))) {

@@ -2,6 +2,7 @@ import type { FormData_ } from '@/platform/http';
 import { config } from '@/config';
 import { contentUrl, get, post, upload } from './client';
 import type { DeviceInfo } from './deviceHeader';
+import { NOTICE_CATEGORY_TABLE, type NoticeCategoryKey, type NoticeDetailCategory } from './noticeCategoryTable';
 
 /**
  * The content server's endpoints, one small function each. Screens and store modules call these;
@@ -11,16 +12,8 @@ import type { DeviceInfo } from './deviceHeader';
 const NOTICE = 'api.php?op=notice';
 const APP = 'api.php?op=app';
 
-/** Announcement list keys (`t=`) and detail keys (`d=`) per category; 旧库 lists under "pass". */
-export const NOTICE_LIST_KEYS = {
-  clcp: 'clcp', chpdpk: 'chpdpk', fuel: 'fuel', mz: 'mz', environ: 'environ', past: 'pass', publicity: 'publicity', changed: 'changed',
-} as const;
-export const NOTICE_DETAIL_KEYS = {
-  clcp: 'clcp', chpdpk: 'chpdpk', fuel: 'fuel', environ: 'environ', past: 'past', publicity: 'publicity', changed: 'changed',
-} as const;
-
-export type NoticeCategory = keyof typeof NOTICE_LIST_KEYS;
-export type NoticeDetailCategory = keyof typeof NOTICE_DETAIL_KEYS;
+export type NoticeCategory = NoticeCategoryKey;
+export type { NoticeDetailCategory };
 
 /** App initialisation: the device identity record as form fields. */
 export function appInit(device: DeviceInfo): Promise<unknown> {
@@ -29,12 +22,12 @@ export function appInit(device: DeviceInfo): Promise<unknown> {
 
 /** One page of a category's announcements: `page` and the search record. */
 export function noticeList(category: NoticeCategory, data: FormData_): Promise<unknown> {
-  return post(`${NOTICE}&t=${NOTICE_LIST_KEYS[category]}`, data);
+  return post(`${NOTICE}&t=${NOTICE_CATEGORY_TABLE[category].listKey}`, data);
 }
 
 /** One announcement of a category. */
 export function noticeDetail(category: NoticeDetailCategory, data: FormData_): Promise<unknown> {
-  return get(`${NOTICE}&d=${NOTICE_DETAIL_KEYS[category]}`, data);
+  return get(`${NOTICE}&d=${NOTICE_CATEGORY_TABLE[category].detailKey}`, data);
 }
 
 /** Refreshes a model's 环保 listings. */
@@ -44,8 +37,10 @@ export function updateEnviron(data: FormData_): Promise<unknown> {
 
 /** The link of a complete-vehicle word document. */
 export function clcpWordUrl(query: { id: string | number; pc: string | number; userTips: string }): string {
-  const q = new URLSearchParams({ id: String(query.id), pc: String(query.pc), userTips: query.userTips });
-  return contentUrl(`${NOTICE}&d=clcpword&${q.toString()}`);
+  // Percent-encoded as URI components (a space is %20): "&", "#", "%" and line breaks of the
+  // contact note reach the document as typed.
+  const pairs = [['id', String(query.id)], ['pc', String(query.pc)], ['userTips', query.userTips]];
+  return contentUrl(`${NOTICE}&d=clcpword&${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`);
 }
 
 /** The content server's web page of a complete-vehicle announcement. */

@@ -1,11 +1,10 @@
-import { createApp, h } from 'vue';
-import ConsentDialog from '@/components/ConsentDialog.vue';
 import { exitApp, isNative, platformName } from './appState';
 import { getStorageSync, setStorageSync } from './storage';
 
 /**
  * The first-start privacy consent. It runs before the store is created: until the user agrees the
- * app reads no device id and sends no request. iOS shows none.
+ * app reads no device id and sends no request. iOS shows none. The dialog itself is mounted by the
+ * app level; this module keeps what it records and how leaving and the back action behave.
  */
 
 const CONSENT_KEY = 'privacyConsent';
@@ -20,25 +19,9 @@ export interface ConsentLinks {
   privacy: string;
 }
 
-/** Shows the two-stage dialog in `host`; answers true once the user agreed, false if they left. */
-export function askConsent(host: HTMLElement, links: ConsentLinks): Promise<boolean> {
-  return new Promise((resolve) => {
-    const app = createApp({
-      render: () => h(ConsentDialog, {
-        links,
-        onAccept: () => {
-          setStorageSync(CONSENT_KEY, CONSENT_VERSION);
-          app.unmount();
-          resolve(true);
-        },
-        onExit: () => {
-          app.unmount();
-          resolve(false);
-        },
-      }),
-    });
-    app.mount(host);
-  });
+/** Records the agreement, so later starts ask no more (until the consent text's version changes). */
+export function recordConsent(): void {
+  setStorageSync(CONSENT_KEY, CONSENT_VERSION);
 }
 
 /** "退出应用": a native shell closes; a browser tab is left with a closed app that asks again on reload. */

@@ -43,6 +43,8 @@ export interface DownloadAnswer {
   /** An address the app can show or hand on (an object URL in a browser). */
   tempFilePath: string;
   blob: Blob;
+  /** Header names in lower case; a document is told from an error page by them. */
+  headers?: Record<string, string>;
 }
 
 export interface TransportFailure {
@@ -137,7 +139,7 @@ export const fetchTransport: Transport = {
     return timed('downloadFile', timeout, async (signal) => {
       const response = await fetch(url, { signal });
       const blob = await response.blob();
-      return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob), blob };
+      return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob), blob, headers: headersOf(response) };
     });
   },
 };

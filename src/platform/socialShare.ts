@@ -1,7 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { absoluteAddress } from './address';
 import { blobToDataUrl, readPicture } from './media';
-import type { ShareRequest, SocialShareProvider } from './shareProviders';
+import type { ShareRequest, SocialShareProvider } from './shareTypes';
 
 /**
  * WeChat and QQ. Their SDKs exist only as native code, so the app reaches them through a bridge

@@ -2,7 +2,7 @@ import { absoluteAddress } from './address';
 import { isNative } from './appState';
 import { fileNameFor } from './files';
 import { blobToDataUrl, readPicture } from './media';
-import type { SystemShareMessage } from './shareProviders';
+import type { SystemShareMessage } from './shareTypes';
 import { showActionSheet, showToast } from './ui';
 
 /**

@@ -115,6 +115,13 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
   }
 }
 
+/** The element the app is mounted in: index.html's `#app`. */
+export function appHost(): HTMLElement {
+  const host = document.getElementById('app');
+  if (!host) throw new Error('index.html has no #app element');
+  return host;
+}
+
 /**
  * Vant's toasts, dialogs and sheets follow the system's light or dark style like the styled
  * screens do (its dark colours hang on one class of the root element).

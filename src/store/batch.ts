@@ -1,4 +1,5 @@
 import { leadingInteger } from '@/utils/leadingInteger';
+import { NOTICE_CATEGORY_TABLE, type NoticeCategoryIdentity, type NoticeCategoryKey } from '@/api/noticeCategoryTable';
 
 /** Batch numbers and the batch-change notice. */
 
@@ -9,16 +10,9 @@ export function defaultBatch(): BatchRecord {
   return { clcp: '...', chpdpk: '...', fuel: '...', changed: '...', publicity: '...' };
 }
 
-const CATEGORY_NAMES: Record<string, string> = {
-  clcp: '整车公告',
-  chpdpk: '底盘公告',
-  fuel: '营运公告',
-  changed: '公告变更、扩展',
-  publicity: '新公告公示',
-};
-
 export function categoryDisplayName(key: string): string {
-  return CATEGORY_NAMES[key] ?? '其它公告';
+  const identity: NoticeCategoryIdentity | undefined = Object.hasOwn(NOTICE_CATEGORY_TABLE, key) ? NOTICE_CATEGORY_TABLE[key as NoticeCategoryKey] : undefined;
+  return identity?.batchName ?? '其它公告';
 }
 
 /** Whether two batch values name the same batch; a value without a number equals nothing. */

@@ -4,11 +4,7 @@ import { configureClient } from '@/api/client';
 import { config } from '@/config';
 import { APP_VERSION_CODE } from '@/platform/device';
 import { platformName } from '@/platform/appState';
-import { changedModule } from './modules/changed';
-import { environModule } from './modules/environ';
-import { fuelModule } from './modules/fuel';
-import { mzModule } from './modules/mz';
-import { publicityModule } from './modules/publicity';
+import { STORE_MODULES } from './modules';
 import { rootActions, rootGetters, rootMutations } from './root';
 import { initialRootState, type RootState } from './rootState';
 
@@ -20,14 +16,8 @@ export type RootStore = Store<RootState>;
 
 export const storeKey: InjectionKey<RootStore> = Symbol('store');
 
-/** The store modules; later features add theirs here under the names screens use. */
-export const storeModules: Record<string, Module<any, RootState>> = {
-  fuel: fuelModule,
-  mz: mzModule,
-  environ: environModule,
-  publicity: publicityModule,
-  changed: changedModule,
-};
+/** The store modules; later features add theirs in modules/index.ts under the names screens use. */
+export const storeModules: Record<string, Module<any, RootState>> = STORE_MODULES;
 
 export function createRootStore(): RootStore {
   const store = createStore<RootState>({

@@ -1,3 +1,5 @@
+import { categoryColumn } from '@/api/noticeCategoryTable';
+
 /** Every key the app writes to storage. The search histories add one key per category. */
 export const STORAGE_KEYS = {
   batch: 'batch',
@@ -7,13 +9,4 @@ export const STORAGE_KEYS = {
 } as const;
 
 /** One search history per announcement category. */
-export const HISTORY_KEYS = {
-  clcp: 'clcpCacheList',
-  chpdpk: 'chassisCacheList',
-  fuel: 'fuelCacheList',
-  mz: 'mzCacheList',
-  environ: 'environCacheList',
-  past: 'pastCacheList',
-  publicity: 'publicityCacheList',
-  changed: 'changedCacheList',
-} as const;
+export const HISTORY_KEYS = categoryColumn((c) => c.historyKey);

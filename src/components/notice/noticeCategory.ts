@@ -10,6 +10,10 @@ import type { SearchFormTable, SearchRecord } from '../search/formTable';
 export interface RowView {
   title: string;
   lines: readonly (readonly string[])[];
+  /** Red marks after the first line ("环保", "免征", "营运"). */
+  marks?: readonly string[];
+  /** The list picture; one that fails to load shows the no-picture image. */
+  thumb?: string;
 }
 
 export interface NoticeSearchConfig {
@@ -21,7 +25,6 @@ export interface NoticeSearchConfig {
 
 export interface NoticeListConfig {
   module: NoticeModuleName;
-  listAction: string;
   /** The title once rows change: "共" + total + "条 - " + this. */
   titleSuffix: string;
   row: (record: NoticeRecord) => RowView;
@@ -35,12 +38,14 @@ export interface NoticeListConfig {
 
 export interface NoticeDetailConfig {
   module: NoticeModuleName;
-  detailAction: string;
-  /** The detail request from the route query. */
+  /** The detail request from the route query; its `id` or `opennum` names the record. */
   request: (query: Query) => Record<string, string>;
+  /** The title until the record has arrived. */
   title: (query: Query) => string;
+  /** The title once the record is there, when the record names it ("产品型号"). */
+  recordTitle?: (record: NoticeRecord) => string;
   /** The record member holding the prepared body. */
-  body: 'content' | 'data';
+  body?: 'content' | 'data';
 }
 
 export interface NoticeCategoryConfig {

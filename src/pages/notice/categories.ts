@@ -1,7 +1,9 @@
 import { batchText, text, type NoticeCategoryConfig, type NoticeDetailConfig } from '@/components/notice/noticeCategory';
+import { readsAsZero } from '@/components/notice/viewStatus';
 import type { SearchFormTable, TextCell } from '@/components/search/formTable';
+import type { NoticeRecord } from '@/store/modules/pagedList';
 import { HISTORY_KEYS } from '@/store/storageKeys';
-import { NOTICE_NAMES } from '@/store/modules/names';
+import { CHASSIS_FORM, PAST_FORM, TRUCK_FORM } from './vehicleForms';
 
 /** The announcement categories of the search, list and detail screens under pages/notice/. */
 
@@ -23,7 +25,6 @@ function publishedCategory(key: 'publicity' | 'changed', names: { search: string
     },
     list: {
       module: key,
-      listAction: NOTICE_NAMES[key].list,
       titleSuffix: names.list,
       row: (r) => ({ title: `${text(r.cpxh)} ${text(r.cpmc)}`, lines: [[`批次: ${text(r.pc)}`, `品牌: ${text(r.cpsb)}`], [`企业名称: ${text(r.qymc)}`]] }),
       detail: {
@@ -33,7 +34,6 @@ function publishedCategory(key: 'publicity' | 'changed', names: { search: string
     },
     detail: {
       module: key,
-      detailAction: NOTICE_NAMES[key].detailAction,
       request: (q) => ({ id: q.id ?? '', pc: q.pc ?? '' }),
       title: (q) => (q.title ?? '') + names.detail,
       body: 'data',
@@ -41,7 +41,132 @@ function publishedCategory(key: 'publicity' | 'changed', names: { search: string
   };
 }
 
+/** "…；" parts of a vehicle row line, each shown only when it has something. */
+const joined = (...parts: string[]) => parts.filter(Boolean).join('');
+const size = (r: NoticeRecord, ...members: string[]) => members.map((m) => text(r[m])).join('×');
+const FLAGS = ['环保', '免征', '营运'] as const;
+const redFlags = (r: NoticeRecord) => FLAGS.filter((flag) => r[flag] === '1');
+const EXTENSION: Record<string, string> = { K: '扩展', G: '变更' };
+
+/** 容积 only for vehicles that have one (a tank, a body): 0, "0.0" or nothing is left out. */
+const volume = (r: NoticeRecord) => (readsAsZero(r['容积']) || r['容积'] === undefined ? '' : `容积: ${text(r['容积'])}方；`);
+
+/** 整车 and 旧库 rows share everything but the batch line's marks and the 底盘 part. */
+function vehicleLines(r: NoticeRecord): string[][] {
+  return [
+    [`整车尺寸: ${size(r, '长', '宽', '高')}`],
+    [`总质量: ${text(r['总质量'])}；整备质量: ${text(r['整备质量'])}；额定质量: ${text(r['额定质量'])}`],
+  ];
+}
+
+/** 发动机 of a chassis list row: one text with line breaks, or a list of models. */
+export function chassisEngines(value: unknown): string {
+  if (typeof value === 'string') return value.replace(/[\r\n]/g, ',');
+  if (Array.isArray(value)) return value.map(text).join(',');
+  return '';
+}
+
 export const NOTICE_CATEGORIES = {
+  truck: {
+    search: {
+      historyKey: HISTORY_KEYS.clcp,
+      title: (batch) => `整车公告-(${batchText(batch, 'clcp')}批次)`,
+      form: TRUCK_FORM,
+      listRoute: 'pages/notice/truck/list/list',
+    },
+    list: {
+      module: 'truck',
+      titleSuffix: '汽车公告列表',
+      row: (r) => ({
+        thumb: text(r.thumb),
+        title: text(r.CPTEMP),
+        marks: redFlags(r),
+        lines: [
+          [joined(`批次: ${text(r['批次'])}`, EXTENSION[text(r.KZ)] ? ` ${EXTENSION[text(r.KZ)]}` : '')],
+          [joined(volume(r), `品牌: ${text(r['中文品牌'])}`)],
+          [joined(`轴数: ${text(r['轴数'])}；`, text(r['底盘型号']) ? `底盘: ${text(r['底盘型号'])}` : '')],
+          [`轴距: ${text(r['轴距'])}`],
+          ...vehicleLines(r),
+        ],
+      }),
+      detail: {
+        route: 'pages/gonggao/show/show',
+        query: (r, batch) => ({ id: text(r.id), title: text(r.CPTEMP), pc: batchText(batch, 'clcp') }),
+      },
+      // Switches reach the server as 1.
+      params: (record) => Object.fromEntries(Object.entries(record).map(([k, v]) => [k, v === true ? 1 : v])),
+    },
+    detail: {
+      module: 'truck',
+      request: (q) => ({ id: q.id ?? '', pc: q.pc ?? '' }),
+      // The query's title is the list's heading, not the model: the route's own title shows until the record is in.
+      title: () => '整车公告',
+      recordTitle: (r) => text(r['产品型号']),
+    },
+  },
+  chassis: {
+    search: {
+      historyKey: HISTORY_KEYS.chpdpk,
+      title: (batch) => `底盘公告-(${batchText(batch, 'chpdpk')}批次)`,
+      form: CHASSIS_FORM,
+      listRoute: 'pages/notice/chassis/list/list',
+    },
+    list: {
+      module: 'chassis',
+      titleSuffix: '底盘公告列表',
+      row: (r) => ({
+        title: `${text(r['底盘型号'])} ${text(r['产品名称'])}`,
+        lines: [
+          [`产品商标: ${text(r['产品商标'])}`, `底盘类别: ${text(r['底盘类别'])}`],
+          [`发动机: ${chassisEngines(r['M发动机'])}`],
+          [`轴数: ${text(r['轴数'])}`, `燃料种类: ${text(r['燃料种类'])}`],
+          [`轴距: ${text(r['轴距'])}`],
+          [`底盘尺寸: ${size(r, '长', '宽')}`],
+          [`总质量: ${text(r['总质量'])}`, `整备质量: ${text(r['整备质量'])}`],
+          [`排放水平: ${text(r['排放水平'])}`, `企业名称: ${text(r['企业名称'])}`],
+        ],
+      }),
+      detail: {
+        route: 'pages/notice/chassis/detail/detail',
+        // The chassis batch mirrors the complete-vehicle batch, so that one travels.
+        query: (r, batch) => ({ id: text(r.id), title: text(r['底盘型号']) + text(r['产品名称']), pc: batchText(batch, 'clcp') }),
+      },
+    },
+    detail: {
+      module: 'chassis',
+      request: (q) => ({ id: q.id ?? '', pc: q.pc ?? '' }),
+      title: (q) => q.title ?? '',
+      recordTitle: (r) => text(r['产品商标']) + text(r['底盘型号']) + text(r['产品名称']),
+    },
+  },
+  past: {
+    search: {
+      historyKey: HISTORY_KEYS.past,
+      title: () => '旧库公告',
+      form: PAST_FORM,
+      listRoute: 'pages/notice/past/list/list',
+    },
+    list: {
+      module: 'past',
+      titleSuffix: '旧库查询',
+      row: (r) => ({
+        title: text(r.CPTEMP),
+        lines: [
+          [joined(`批次: ${text(r['批次'])} `, volume(r), `品牌: ${text(r['中文品牌'])}`)],
+          [`轴数: ${text(r['轴数'])}；轴距: ${text(r['轴距'])}`],
+          ...vehicleLines(r),
+        ],
+      }),
+      detail: { route: 'pages/notice/past/detail/detail', query: (r) => ({ id: text(r.id), title: text(r.CPTEMP) }) },
+    },
+    detail: {
+      module: 'past',
+      // No batch travels: the old library names a record by its id alone.
+      request: (q) => ({ id: q.id ?? '' }),
+      title: (q) => q.title ?? '',
+      recordTitle: (r) => text(r['产品型号']),
+    },
+  },
   fuel: {
     search: {
       historyKey: HISTORY_KEYS.fuel,
@@ -54,7 +179,6 @@ export const NOTICE_CATEGORIES = {
     },
     list: {
       module: 'fuel',
-      listAction: NOTICE_NAMES.fuel.list,
       titleSuffix: '营运公告列表',
       row: (r) => ({
         title: `${text(r.cpxh)} ${text(r.cpmc)}`,
@@ -67,7 +191,6 @@ export const NOTICE_CATEGORIES = {
     },
     detail: {
       module: 'fuel',
-      detailAction: NOTICE_NAMES.fuel.detailAction,
       request: (q) => ({ id: q.id ?? '', pc: q.pc ?? '' }),
       title: (q) => q.title ?? '',
       body: 'content',
@@ -82,7 +205,6 @@ export const NOTICE_CATEGORIES = {
     },
     list: {
       module: 'mz',
-      listAction: NOTICE_NAMES.mz.list,
       titleSuffix: '免征公告列表',
       titleLines: 2,
       row: (r) => ({
@@ -104,7 +226,6 @@ export const NOTICE_CATEGORIES = {
     },
     list: {
       module: 'environ',
-      listAction: NOTICE_NAMES.environ.list,
       titleSuffix: '环保公告列表',
       row: (r) => ({
         title: text(r.clxh),
@@ -114,7 +235,6 @@ export const NOTICE_CATEGORIES = {
     },
     detail: {
       module: 'environ',
-      detailAction: NOTICE_NAMES.environ.detailAction,
       request: (q) => ({ opennum: q.opennum ?? '' }),
       title: (q) => `${q.title ?? ''}环保公告`,
       body: 'data',
@@ -124,4 +244,4 @@ export const NOTICE_CATEGORIES = {
   changed: publishedCategory('changed', { search: '公告变更、扩展', list: '公告变更、扩展列表', detail: '公告变更、扩展' }),
 } satisfies Record<string, NoticeCategoryConfig>;
 
-export type NoticeCategoryKey = keyof typeof NOTICE_CATEGORIES;
+export type NoticeScreensKey = keyof typeof NOTICE_CATEGORIES;

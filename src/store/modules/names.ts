@@ -1,22 +1,31 @@
+import { categoryColumn, NOTICE_CATEGORY_TABLE, type NoticeStoreNames } from '@/api/noticeCategoryTable';
+
 /**
- * Update and action names of the announcement modules. They share the flat name space of the root
- * store, so each category's names are spelled out once here and used through this table.
+ * Update and action names of the announcement modules, keyed by module. They share the flat name
+ * space of the root store; the names themselves come from the category table.
  */
-export interface PagedListNames {
-  init: string;
-  success: string;
-  list: string;
-  /** Absent for categories without a detail record (免征). */
-  detail?: string;
-  detailAction?: string;
-}
+export type PagedListNames = NoticeStoreNames;
 
-export const NOTICE_NAMES = {
-  fuel: { init: 'SET_FUEL_INIT', success: 'SET_FUEL_SUCCESS', detail: 'SET_FUEL_DETAIL_SUCCESS', list: 'getFuel', detailAction: 'getFuelDetail' },
-  mz: { init: 'SET_MZ_INIT', success: 'SET_MZ_SUCCESS', list: 'getMz' },
-  environ: { init: 'SET_ENVIRON_INIT', success: 'SET_ENVIRON_SUCCESS', detail: 'SET_ENVIRON_DETAIL_SUCCESS', list: 'getEnviron', detailAction: 'getEnvironDetail' },
-  publicity: { init: 'SET_PUBLICITY_INIT', success: 'SET_PUBLICITY_SUCCESS', detail: 'SET_PUBLICITY_DETAIL_SUCCESS', list: 'getPublicity', detailAction: 'getPublicityDetail' },
-  changed: { init: 'SET_CHANGED_INIT', success: 'SET_CHANGED_SUCCESS', detail: 'SET_CHANGED_DETAIL_SUCCESS', list: 'getChanged', detailAction: 'getChangedDetail' },
-} as const satisfies Record<string, PagedListNames>;
+type Table = typeof NOTICE_CATEGORY_TABLE;
+type ByModule = { [K in keyof Table as Table[K]['module']]: Table[K]['names'] };
 
-export type NoticeModuleName = keyof typeof NOTICE_NAMES;
+export const NOTICE_NAMES = Object.fromEntries(Object.values(categoryColumn((c) => [c.module, c.names] as const))) as ByModule;
+
+export type { NoticeModuleName } from '@/api/noticeCategoryTable';
+
+/** The field editor's updates and actions, and the app-wide event an edit raises. */
+export const EDIT_VIEW_NAMES = {
+  init: 'SET_EDITVIEW_INIT',
+  success: 'SET_EDITVIEW_SUCCESS',
+  hidden: 'SET_EDITVIEW_HIDDEN_SUCCESS',
+  open: 'editViewInit',
+  confirm: 'editViewConfirm',
+  cancel: 'editViewCancel',
+} as const;
+
+/** The 整车 module's refresh of a model's 环保 listings. */
+export const ENVIRON_REFRESH_NAMES = {
+  start: 'PRE_UPDATE_ENVIRON',
+  success: 'UPDATE_ENVIRON_SUCCESS',
+  action: 'updateEnviron',
+} as const;

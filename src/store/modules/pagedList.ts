@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import type { ActionContext, Module } from 'vuex';
+import type { ActionContext, ActionTree, Module, MutationTree } from 'vuex';
 import * as api from '@/api/endpoints';
 import { leadingInteger } from '@/utils/leadingInteger';
 import type { NoticeCategory, NoticeDetailCategory } from '@/api/endpoints';
@@ -65,6 +65,9 @@ export interface PagedListOptions {
   rowIdentity?: (row: NoticeRecord) => string | undefined;
   /** Members a category adds to the state (the 整车 module's `updateEnvironLoading`). */
   extraState?: () => Record<string, unknown>;
+  /** Updates and actions a category adds (the 整车 module's refresh of 环保 listings). */
+  mutations?: MutationTree<PagedListState>;
+  actions?: ActionTree<PagedListState, RootState>;
 }
 
 const ROWS = 10;
@@ -88,6 +91,66 @@ function isStatus(value: unknown): value is ListStatus {
   return value === 'more' || value === 'loading' || value === 'noMore';
 }
 
+/** What a list footer shows: more to load, loading, the end, or a failed page to ask for again. */
+export type FooterState = ListStatus | 'failed';
+
+export function footerState(state: Pick<PagedListState, 'status' | 'failed'>): FooterState {
+  return state.failed && state.status === 'noMore' ? 'failed' : state.status;
+}
+
+/** The paging members a page is applied to (the article lists keep the same members per tab). */
+export type PageState = Pick<PagedListState, 'list' | 'page' | 'rows' | 'total' | 'status' | 'failed'>;
+
+/**
+ * Applies one list answer: a status of its own, the rows of its `list` (a page shorter than
+ * `rows` ends the list; rows seen before are dropped by `identity`), its next `page` and `total`.
+ * `failed` marks an answer standing for a page that could not be had.
+ */
+export function applyPage(state: PageState, result: Record<string, unknown>, identity: (row: NoticeRecord) => string | undefined, failed = false): void {
+  state.failed = failed;
+  if (isStatus(result.status)) state.status = result.status;
+  if ('list' in result) {
+    if (Array.isArray(result.list)) {
+      // Decided by the page as sent, so a page repeated by the server still counts as full.
+      state.status = result.list.length < state.rows ? 'noMore' : 'more';
+      appendRows(state, result.list, identity);
+    } else {
+      console.warn('list answer without a list', result);
+      state.status = 'noMore';
+    }
+  }
+  const page = leadingInteger(result.page);
+  if (page !== null && page > 0) state.page = page;
+  const total = leadingInteger(result.total);
+  if (total !== null && total >= 0) state.total = total;
+}
+
+function appendRows(state: PageState, rows: unknown[], identity: (row: NoticeRecord) => string | undefined): void {
+  const seen = new Set(state.list.map(identity));
+  const fresh: NoticeRecord[] = [];
+  for (const row of rows) {
+    if (!isRecord(row)) continue;
+    const id = identity(row);
+    if (id !== undefined) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
+    fresh.push(row);
+  }
+  if (fresh.length) state.list.push(...fresh);
+}
+
+/**
+ * Whether a list call asks the server: "new" for other parameters than the list holds (start
+ * over), "next" for the next page of the same search, null when the same search has ended or is
+ * loading (a failed page is asked for again).
+ */
+export function shouldAskAgain(state: Pick<PagedListState, 'param' | 'status' | 'failed'>, paramText: string): 'new' | 'next' | null {
+  if (paramText !== state.param) return 'new';
+  if (state.status === 'more' || (state.failed && state.status === 'noMore')) return 'next';
+  return null;
+}
+
 /**
  * Counters outside the state: each new search and each detail request takes a ticket, so an
  * answer that comes back after a newer one was asked for can be recognised and dropped.
@@ -97,6 +160,8 @@ interface Tickets {
   detail: number;
   /** A detail request is out. */
   detailPending: boolean;
+  /** The key, as asked for, whose answer `info` holds (an exact key may come back as a number). */
+  answeredKey?: string;
 }
 const tickets = new WeakMap<object, Tickets>();
 function ticketsOf(state: object): Tickets {
@@ -108,7 +173,16 @@ function ticketsOf(state: object): Tickets {
 
 type Context = ActionContext<PagedListState, RootState>;
 
-export function createPagedListModule(options: PagedListOptions): Module<PagedListState, RootState> {
+export interface PagedListModule extends Module<PagedListState, RootState> {
+  /**
+   * The detail record this module holds for `key`, or undefined while it holds none or another
+   * one: held under that key by the category's comparison, or stored as the answer to a request
+   * for that key.
+   */
+  recordFor(state: PagedListState, key: unknown): NoticeRecord | undefined;
+}
+
+export function createPagedListModule(options: PagedListOptions): PagedListModule {
   const { names, detail } = options;
   const keyField = detail?.key;
 
@@ -128,21 +202,6 @@ export function createPagedListModule(options: PagedListOptions): Module<PagedLi
     return Object.assign(state, options.extraState?.());
   }
 
-  function append(state: PagedListState, rows: unknown[]): void {
-    const seen = new Set(state.list.map(identity));
-    const fresh: NoticeRecord[] = [];
-    for (const row of rows) {
-      if (!isRecord(row)) continue;
-      const id = identity(row);
-      if (id !== undefined) {
-        if (seen.has(id)) continue;
-        seen.add(id);
-      }
-      fresh.push(row);
-    }
-    if (fresh.length) state.list.push(...fresh);
-  }
-
   const mutations: Module<PagedListState, RootState>['mutations'] = {
     [names.init](state, param: string) {
       state.list = [];
@@ -153,37 +212,26 @@ export function createPagedListModule(options: PagedListOptions): Module<PagedLi
       state.param = param;
       if (detail) {
         state[detail.key] = 0;
-        if (!options.keepInfoOnInit) state.info = {};
+        if (!options.keepInfoOnInit) {
+          state.info = {};
+          ticketsOf(state).answeredKey = undefined;
+        }
       }
       ticketsOf(state).list++;
     },
     [names.success](state, result: unknown) {
-      if (!isRecord(result)) return;
-      state.failed = result === FAILED_PAGE;
-      if (isStatus(result.status)) state.status = result.status;
-      if ('list' in result) {
-        if (Array.isArray(result.list)) {
-          // Decided by the page as sent, so a page repeated by the server still counts as full.
-          state.status = result.list.length < state.rows ? 'noMore' : 'more';
-          append(state, result.list);
-        } else {
-          console.warn('list answer without a list', result);
-          state.status = 'noMore';
-        }
-      }
-      const page = leadingInteger(result.page);
-      if (page !== null && page > 0) state.page = page;
-      const total = leadingInteger(result.total);
-      if (total !== null && total >= 0) state.total = total;
+      if (isRecord(result)) applyPage(state, result, identity, result === FAILED_PAGE);
     },
+    ...options.mutations,
   };
 
   const actions: Module<PagedListState, RootState>['actions'] = {
     async [names.list]({ state, commit }: Context, params: unknown) {
       const record = isRecord(params) ? params : {};
       const text = JSON.stringify(record);
-      if (text !== state.param) commit(names.init, text);
-      else if (state.status !== 'more' && !state.failed) return;
+      const ask = shouldAskAgain(state, text);
+      if (ask === null) return;
+      if (ask === 'new') commit(names.init, text);
       commit(names.success, { status: 'loading' });
       const ticket = ticketsOf(state).list;
       let result: unknown;
@@ -220,8 +268,7 @@ export function createPagedListModule(options: PagedListOptions): Module<PagedLi
       const own = ticketsOf(state);
       const wanted = query[keyField];
       // Held means the key and a record for it: 环保 empties `info` while another record loads.
-      const held = sameKey(detail.compare, state[keyField], wanted) && sameKey(detail.compare, state.info?.[keyField], wanted);
-      if (held) {
+      if (holdsRecord(detail, state, wanted)) {
         // Back to the record held while another one loads: that answer is no longer wanted.
         if (own.detailPending) {
           own.detail++;
@@ -244,9 +291,30 @@ export function createPagedListModule(options: PagedListOptions): Module<PagedLi
       if (own.detail !== ticket) return;
       own.detailPending = false;
       const usable = isRecord(record) && normaliseKey(detail.compare, record[keyField]) !== undefined;
+      if (usable) own.answeredKey = keyText(wanted);
       commit(detailUpdate, usable ? record : { loading: false });
     };
   }
 
-  return { state: initialState, mutations, actions };
+  Object.assign(actions, options.actions);
+  return {
+    state: initialState,
+    mutations,
+    actions,
+    recordFor(state, key) {
+      if (!detail) return undefined;
+      const info = state.info;
+      if (!info || Object.keys(info).length === 0) return undefined;
+      if (holdsRecord(detail, state, key)) return info;
+      // The answer to a request for this key, whatever form its own key came back in.
+      return ticketsOf(state).answeredKey === keyText(key) ? info : undefined;
+    },
+  };
+}
+
+const keyText = (value: unknown) => String(value ?? '').trim();
+
+/** Whether a module's state holds the record named by `key`, by the module's own key comparison. */
+export function holdsRecord(detail: Pick<DetailOptions, 'key' | 'compare'>, state: PagedListState, key: unknown): boolean {
+  return sameKey(detail.compare, state[detail.key], key) && sameKey(detail.compare, state.info?.[detail.key], key);
 }

@@ -1,0 +1,13 @@
+/** What the vehicle record views raise and where they lead. */
+
+/** App-wide: the record view asks its host screen for the next font size. */
+export const RESIZE_FONT_EVENT = 'RESIZEFONT';
+export const POSTER_ROUTE = 'pages/public/createImage/createImage';
+/** On the poster screen's channel: the record as it stands on screen, edits included. */
+export const POSTER_RECORD_EVENT = 'acceptDataFromCreateImage';
+
+export interface FloatMenuItem {
+  text: string;
+  busy?: boolean;
+  action: () => void;
+}

@@ -1,0 +1,46 @@
+import { computed, type ComputedRef } from 'vue';
+import { useRootStore } from '.';
+import { footerState, type FooterState, type NoticeRecord } from './modules/pagedList';
+import { NOTICE_MODULES, type NoticeModuleStates, type StoreState } from './modules';
+import { ENVIRON_REFRESH_NAMES, NOTICE_NAMES, type NoticeModuleName } from './modules/names';
+
+export interface NoticeModuleAccess<N extends NoticeModuleName> {
+  state: ComputedRef<NoticeModuleStates[N]>;
+  /** The list footer's one state. */
+  footer: ComputedRef<FooterState>;
+  /** Asks for the next page of a search (a new search starts the list over). */
+  list(params: Record<string, unknown>): Promise<unknown>;
+  /** Asks for a detail record, unless the module holds it already. */
+  detail(request: Record<string, unknown>): Promise<unknown>;
+  /** The record the module holds for `key`, if that is the one it holds. */
+  recordFor(key: unknown): NoticeRecord | undefined;
+}
+
+/** The root store's state with its modules, read in one place rather than cast in every screen. */
+export function storeState(store = useRootStore()): StoreState {
+  return store.state as StoreState;
+}
+
+/** An announcement module's typed state and actions, for a screen's setup. */
+export function useNoticeModule<N extends NoticeModuleName>(name: N): NoticeModuleAccess<N> {
+  const store = useRootStore();
+  const names = NOTICE_NAMES[name];
+  const module = NOTICE_MODULES[name];
+  const state = computed(() => storeState(store)[name]);
+  return {
+    state,
+    footer: computed(() => footerState(state.value)),
+    list: (params) => store.dispatch(names.list, params),
+    detail: (request) => ('detailAction' in names ? store.dispatch(names.detailAction, request) : Promise.resolve()),
+    recordFor: (key) => module.recordFor(state.value, key),
+  };
+}
+
+/** The 整车 module's refresh of one model's 环保 listings. */
+export function useEnvironRefresh() {
+  const store = useRootStore();
+  return {
+    refreshing: computed(() => storeState(store).truck.updateEnvironLoading),
+    refresh: (model: string) => store.dispatch(ENVIRON_REFRESH_NAMES.action, { x: model, z: 1 }),
+  };
+}
