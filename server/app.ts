@@ -14,6 +14,7 @@ import { registerBrandPages } from './pages/brand';
 import { registerDownloadPage } from './pages/download';
 import { registerFeedbackService } from './feedback';
 import { registerNoticePictures } from './pages/noticePictures';
+import { registerAnnouncementPhotos } from './pages/announcementPhotos';
 import type { Settings } from './settings';
 
 declare module 'fastify' {
@@ -79,6 +80,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   registerDownloadPage(app);
   registerFeedbackService(app, { db, settings });
   registerNoticePictures(app, db);
+  registerAnnouncementPhotos(app, db);
 
   if (existsSync(join(settings.staticDir, 'index.html'))) {
     // @fastify/static resolves inside root and refuses `..`, so lookups cannot leave the build folder.

@@ -1,6 +1,8 @@
 import type { ApiArea } from './dispatch';
 import { noticeApi } from './notice';
 import { noticeCategoriesApi } from './noticeCategories';
+import { clcpWordApi } from './clcpWord';
+import { vehicleNoticesApi } from './vehicleNotices';
 
 /** Every API area; a new area is one file under server/api/ plus one entry here. */
-export const API_AREAS: readonly ApiArea[] = [noticeApi, noticeCategoriesApi];
+export const API_AREAS: readonly ApiArea[] = [noticeApi, noticeCategoriesApi, vehicleNoticesApi, clcpWordApi];

@@ -30,7 +30,7 @@ const text = (param: string, label: string, column = param): SearchField => ({ p
 
 const ZERO_EMISSION = new Set(['纯电动', '氢燃料电池']);
 
-const FOOTNOTE = '以上信息仅供参考，以主管部门发布的公告为准。';
+export const FOOTNOTE = '以上信息仅供参考，以主管部门发布的公告为准。';
 
 function publishedDetail(heading: string): DetailSpec {
   return {

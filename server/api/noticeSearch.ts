@@ -27,7 +27,7 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
-function rangeBound(params: ApiParams, name: string, label: string): number | undefined {
+export function rangeBound(params: ApiParams, name: string, label: string): number | undefined {
   const raw = params.get(name)?.trim();
   if (!raw) return undefined;
   if (!/^-?\d{1,12}(\.\d{1,6})?$/.test(raw)) throw new ApiError(400, `参数无效：${label}`);

@@ -95,6 +95,42 @@ export const SCHEMA: readonly string[] = [
      note TEXT NOT NULL,
      pictures INTEGER NOT NULL
    )`)),
+  // Announcements keyed by Chinese field names (整车, 底盘, 旧库). The record as the catalogue sends
+  // it lives in `record` (JSON); the columns beside it exist only for searching, ranges stored as
+  // numbers so 轴距 10000 is never "between" 3000 and 5000 as text would be. Multi-valued fields
+  // (engines, chassis) are joined with line feeds for substring search; powers are a JSON array
+  // so a power range matches when any engine falls inside it.
+  `CREATE TABLE IF NOT EXISTS chpdpk_notices (
+     id INTEGER PRIMARY KEY,
+     record TEXT NOT NULL,
+     cpmc TEXT NOT NULL, dpxh TEXT NOT NULL, cpsb TEXT NOT NULL, qymc TEXT NOT NULL,
+     qydz TEXT NOT NULL, scdz TEXT NOT NULL, ltgg TEXT NOT NULL, qt TEXT NOT NULL, fdj TEXT NOT NULL,
+     powers TEXT NOT NULL, pf TEXT, ry INTEGER NOT NULL,
+     pc INTEGER NOT NULL, zj REAL, zs INTEGER, lts INTEGER,
+     zzl REAL, zbzl REAL, c REAL, k REAL, g REAL
+   )`,
+  ...(['clcp_notices', 'past_notices'].map((table) => `CREATE TABLE IF NOT EXISTS ${table} (
+     id INTEGER PRIMARY KEY,
+     record TEXT NOT NULL,
+     -- Sub-records by reference: chassis ids (JSON), the 免征 entry, the cached 环保 listings (JSON opennums).
+     chassis_ids TEXT NOT NULL,
+     mz_id INTEGER REFERENCES mz_notices(id),
+     environ TEXT NOT NULL,
+     ry_number TEXT,
+     clmc TEXT NOT NULL, clxh TEXT NOT NULL, zwpp TEXT NOT NULL, qymc TEXT NOT NULL, scdz TEXT NOT NULL,
+     qt TEXT NOT NULL, edzk TEXT NOT NULL, dpxh TEXT NOT NULL, dpcj TEXT NOT NULL, dpdz TEXT NOT NULL,
+     dppp TEXT NOT NULL, fdj TEXT NOT NULL, ltgg TEXT NOT NULL, powers TEXT NOT NULL, pf TEXT, ry INTEGER NOT NULL,
+     f_mz INTEGER NOT NULL, f_ry INTEGER NOT NULL, f_hb INTEGER NOT NULL,
+     pc INTEGER NOT NULL, rj REAL, zj REAL, zs INTEGER, lts INTEGER,
+     zzl REAL, edzl REAL, zbzl REAL, c REAL, k REAL, g REAL, hc REAL, hk REAL, hg REAL
+   )`)),
+  // Photo names the image server knows, per batch folder, so made-up names are refused.
+  `CREATE TABLE IF NOT EXISTS clcp_photos (
+     batch INTEGER NOT NULL,
+     name TEXT NOT NULL,
+     PRIMARY KEY (batch, name)
+   )`,
+  `CREATE INDEX IF NOT EXISTS environ_notices_clxh ON environ_notices(clxh)`,
   // Devices seen at app initialisation. User data: kept through a reseed (USER_DATA_TABLES).
   `CREATE TABLE IF NOT EXISTS devices (
      appid TEXT NOT NULL,
