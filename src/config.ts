@@ -14,8 +14,8 @@ function host(value: string | undefined): string {
 export const config = {
   /** Content server address, ending in "/", or empty for the app's own origin. */
   contentHost: host(env.VITE_CONTENT_HOST),
-  /** Image server address for announcement photos, ending in "/". */
-  imageHost: host(env.VITE_IMAGE_HOST) || host(env.VITE_CONTENT_HOST) || 'img/',
+  /** Image server address for announcement photos, ending in "/"; empty means the content host. */
+  imageHost: host(env.VITE_IMAGE_HOST) || host(env.VITE_CONTENT_HOST),
   /** The app's id on the platform, sent as `appid` in the device identity record. */
   appId: env.VITE_APP_ID || 'com.chiguantong.app',
   /** Where share links send people to get the app. */

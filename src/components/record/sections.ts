@@ -43,9 +43,10 @@ export function memberText(value: unknown): string {
   return '';
 }
 
-/** What a row shows: its members' values, joined by "×" when there are several. */
+/** What a row shows: its members' values, joined by "×" when there are several; nothing when all are empty. */
 export function rowValue(record: NoticeRecord, key: string): string {
-  return keyMembers(key).map((member) => memberText(record[member])).join(JOINER);
+  const values = keyMembers(key).map((member) => memberText(record[member]));
+  return values.every((value) => value === '') ? '' : values.join(JOINER);
 }
 
 /** The complete-vehicle record view (`clcpView`) above its engine table. */

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pickPictures } from './imagePicker';
+
+const openInput = () => document.querySelector<HTMLInputElement>('input[type="file"]')!;
+
+function choose(input: HTMLInputElement, names: string[]): void {
+  const files = names.map((name) => new File([name], name, { type: 'image/png' }));
+  Object.defineProperty(input, 'files', { value: files, configurable: true });
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('pickPictures in a browser', () => {
+  afterEach(() => document.querySelectorAll('input').forEach((el) => el.remove()));
+
+  it('offers several pictures and answers their addresses in the order chosen', async () => {
+    // happy-dom cannot read object URLs back; name them after their file instead.
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((file) => `blob:${(file as File).name}`);
+    const picked = pickPictures();
+    const input = openInput();
+    expect([input.accept, input.multiple]).toEqual(['image/*', true]);
+    choose(input, ['b.png', 'a.png']);
+    expect(await picked).toEqual(['blob:b.png', 'blob:a.png']);
+    expect(document.querySelector('input')).toBeNull();
+  });
+
+  it('answers an empty list when cancelled or overtaken by another pick', async () => {
+    const first = pickPictures();
+    const firstInput = openInput();
+    const second = pickPictures();
+    expect(await first).toEqual([]);
+    expect(firstInput.isConnected).toBe(false);
+    openInput().dispatchEvent(new Event('cancel'));
+    expect(await second).toEqual([]);
+  });
+});

@@ -1,0 +1,50 @@
+import { isNative } from './appState';
+
+/**
+ * Picking pictures from the phone. Answers local addresses the app can read and show, in the order
+ * chosen; cancelling answers an empty list. Release browser addresses with `releasePicture`
+ * (canvas.ts) once they are drawn.
+ */
+
+/** A browser pick still open when the next one starts (its dialog was dismissed unnoticed). */
+let openPick: { input: HTMLInputElement; settle: (files: string[]) => void } | null = null;
+
+function pickInBrowser(): Promise<string[]> {
+  openPick?.settle([]);
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.hidden = true;
+    const pick = {
+      input,
+      settle: (files: string[]) => {
+        if (openPick === pick) openPick = null;
+        input.remove();
+        resolve(files);
+      },
+    };
+    openPick = pick;
+    input.addEventListener('change', () => pick.settle(Array.from(input.files ?? [], (file) => URL.createObjectURL(file))), { once: true });
+    input.addEventListener('cancel', () => pick.settle([]), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function pickNative(): Promise<string[]> {
+  const { Camera } = await import('@capacitor/camera');
+  try {
+    const { photos } = await Camera.pickImages({ quality: 90 });
+    return photos.map((photo) => photo.webPath).filter((path) => typeof path === 'string' && path !== '');
+  } catch (err) {
+    // The plugin rejects when the user closes the album without a choice.
+    if (/cancel/i.test(String((err as { message?: unknown })?.message ?? err))) return [];
+    throw err;
+  }
+}
+
+export function pickPictures(): Promise<string[]> {
+  return isNative() ? pickNative() : pickInBrowser();
+}
