@@ -110,13 +110,10 @@ export default [
       'no-restricted-properties': ['error', ...BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: GLOBAL_MESSAGE }))],
     },
   },
-  // To mend, then delete: findings in files being edited by others right now. Each entry turns off one
-  // rule in one file; the rules themselves stay as above.
-  ...[
-    ['src/store/index.ts', '@typescript-eslint/no-explicit-any'], // Module<any, RootState>
-    ['src/store/modules/index.ts', '@typescript-eslint/no-explicit-any'], // Module<any, RootState>
-    ['src/components/search/SearchForm.vue', 'vue/no-mutating-props'],
-    ['server/api/dispatch.ts', 'no-useless-assignment'],
-    ['tests/e2e/share.e2e.ts', '@typescript-eslint/no-unsafe-function-type'],
-  ].map(([file, rule]) => ({ files: [file], rules: { [rule]: 'off' } })),
+  {
+    // The search form writes into the form record its screen owns and hands in: one reactive
+    // record shared on purpose, so the screen builds the search and the history from it.
+    files: ['src/components/search/SearchForm.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
 ];

@@ -124,7 +124,7 @@ export function registerDispatcher(
     method: ['GET', 'POST'],
     url: '/api.php',
     handler: async (request, reply) => {
-      let bodyPairs: [string, string][] = [];
+      let bodyPairs: [string, string][];
       let files: UploadedFile[] = [];
       if (request.method === 'POST' && request.isMultipart()) {
         const parts = await readMultipart(request);

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import { createStore, type Module, type Store } from 'vuex';
+import { createStore, type ModuleTree, type Store } from 'vuex';
 import { configureClient } from '@/api/client';
 import { config } from '@/config';
 import { APP_VERSION_CODE } from '@/platform/device';
@@ -17,7 +17,7 @@ export type RootStore = Store<RootState>;
 export const storeKey: InjectionKey<RootStore> = Symbol('store');
 
 /** The store modules; later features add theirs in modules/index.ts under the names screens use. */
-export const storeModules: Record<string, Module<any, RootState>> = STORE_MODULES;
+export const storeModules: ModuleTree<RootState> = STORE_MODULES;
 
 export function createRootStore(): RootStore {
   const store = createStore<RootState>({

@@ -93,7 +93,7 @@ describe('sharing from the about screen', () => {
     await context.addInitScript({ content: RECORDING_BRIDGE });
     const page = await open(context, 'pages/public/feedback/feedback');
     await page.evaluate(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, Function> } } }).__vue_app__;
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, (...args: unknown[]) => unknown> } } }).__vue_app__;
       app.config.globalProperties.share('https://x.test', '标题', '摘要', '/static/public/logo.png', '/pages/home/home');
     });
     const sheet = page.getByRole('dialog', { name: '分享到' });
@@ -112,7 +112,7 @@ describe('sharing from the about screen', () => {
     const page = await open(context, 'pages/public/aboutus/aboutus');
     const poster = `${env.standIn.url}/static/sharecontent/home.jpeg`;
     await page.evaluate(async (posterUrl) => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, Function> } } }).__vue_app__;
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, (...args: unknown[]) => unknown> } } }).__vue_app__;
       await app.config.globalProperties.onShareClick('wechatmoments', 'https://v.test/1', '视频', '简介', posterUrl, '/pages/article/videoDetail/videoDetail', {
         wechatmoments: { type: 4, title: '视频', summary: '简介', imageUrl: posterUrl, mediaUrl: 'https://v.test/1.mp4' },
       });

@@ -58,6 +58,9 @@ describe('complete vehicles end to end', () => {
     await page.locator('[data-key="clcp"]').click();
     await expect.poll(() => title(page)).toMatch(/^整车公告-\(\d+批次\)$/);
     await top(page).getByRole('switch', { name: '免征' }).click();
+    const wanted = await vehicleWith('mz');
+    // The first row's picture is missing on the image server: the row shows the no-picture image.
+    await page.route(wanted.thumb, (route) => route.fulfill({ status: 404, body: '' }));
     const listRequest = page.waitForRequest((r) => r.url().includes('t=clcp'));
     await top(page).getByRole('button', { name: '搜索' }).click();
     expect(new URLSearchParams((await listRequest).postData() ?? '').get('mz')).toBe('1');
@@ -66,8 +69,9 @@ describe('complete vehicles end to end', () => {
     await first.waitFor();
     await expect.poll(() => title(page)).toMatch(/^共\d+条 - 汽车公告列表$/);
     await expect.poll(() => first.locator('.notice-row__mark').allTextContents()).toContain('免征');
-    await expect.poll(() => first.locator('.notice-row__thumb').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const wanted = await vehicleWith('mz');
+    await expect.poll(() => first.locator('.notice-row__thumb').getAttribute('src')).toMatch(/nopic|^data:image\/svg\+xml/);
+    await expect.poll(() => top(page).locator('.notice-row__thumb').nth(1).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const rowText = await first.textContent();
     await first.click();
 
     await top(page).locator('[data-key="产品型号"]').waitFor();
@@ -77,6 +81,12 @@ describe('complete vehicles end to end', () => {
     await editValue(page, '产品型号', 'EDITED&<型号>');
     await expect.poll(() => top(page).locator('[data-key="长,宽,高"]').textContent()).toContain('9999×2500×');
     await expect.poll(() => top(page).locator('[data-key="产品型号"]').textContent()).toContain('EDITED&<型号>');
+    // Three taps on 字号 go through the two larger sizes back to the normal one.
+    const view = top(page).locator('.clcp-view');
+    for (const size of [1, 2, 0]) {
+      await menu(page, '字号');
+      await expect.poll(() => view.getAttribute('class')).toContain(`font-size-${size}`);
+    }
 
     await menu(page, '海报');
     const poster = top(page).getByRole('img', { name: /^海报/ });
@@ -88,6 +98,12 @@ describe('complete vehicles end to end', () => {
     await top(page).getByRole('button', { name: '保存' }).click();
     const shown = page.locator('.van-image-preview img');
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 20000 }).toBe(size.width);
+
+    // Edits stay on the record view: the list row is as the server sent it.
+    await page.locator('.van-image-preview__close-icon').click();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => top(page).locator('.notice-row').first().textContent()).toBe(rowText);
   });
 
   it('word builds a document holding the model and the edited contact note, reopens it on the second tap, and tries again after a failure', async () => {
@@ -124,6 +140,19 @@ describe('complete vehicles end to end', () => {
     await page.waitForTimeout(500);
     expect(asked).toHaveLength(2);
     expect(new URL(asked[1]).searchParams.get('userTips')).toBe(note);
+
+    // Hiding an engine makes the saved document stale: the next "word" builds it again.
+    const engines = top(page).locator('.engine-table__row:not(.is-head)');
+    const count = await engines.count();
+    const engine = (await engines.first().locator('[role="cell"]').first().textContent())!;
+    await longPress(page, '.engine-table__row:not(.is-head)');
+    await page.getByText(`确定隐藏【${engine}】发动机相关参数吗？`).waitFor();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => engines.count()).toBe(count - 1);
+    const again = page.waitForEvent('download');
+    await menu(page, 'word');
+    await again;
+    expect(asked).toHaveLength(3);
   });
 
   it('the 环保 tab refreshes its listings and opens a disclosure', async () => {

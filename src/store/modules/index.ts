@@ -1,4 +1,4 @@
-import type { Module } from 'vuex';
+import type { ModuleTree } from 'vuex';
 import type { RootState } from '../rootState';
 import { changedModule } from './changed';
 import { chassisModule } from './chassis';
@@ -40,4 +40,4 @@ export interface StoreState extends RootState, NoticeModuleStates {
 }
 
 /** Every module of the store, registered under these names without name spaces. */
-export const STORE_MODULES: Record<string, Module<any, RootState>> = { ...NOTICE_MODULES, editView: editViewModule };
+export const STORE_MODULES: ModuleTree<RootState> = { ...NOTICE_MODULES, editView: editViewModule };

@@ -34,8 +34,8 @@ describe('complete-vehicle records', () => {
   it('photo addresses follow the field order and skip empty fields; no batch, no photos', () => {
     const record = processTruckRecord(truckRecord({ 照片: 'A1', 照片2: '', 照片3: 'A3' }));
     expect(record.imageList).toHaveLength(2);
-    expect((record.imageList as string[])[0]).toMatch(/\/gonggao\/clcp\/341\/A1\.jpg$/);
-    expect((record.imageList as string[])[1]).toMatch(/\/gonggao\/clcp\/341\/A3\.jpg$/);
+    expect((record.imageList as string[])[0]).toMatch(/(^|\/)gonggao\/clcp\/341\/A1\.jpg$/);
+    expect((record.imageList as string[])[1]).toMatch(/(^|\/)gonggao\/clcp\/341\/A3\.jpg$/);
     expect(processTruckRecord(truckRecord({ 批次: undefined, 照片: 'A1' })).imageList).toEqual([]);
   });
 
