@@ -112,7 +112,7 @@ describe('complete vehicles end to end', () => {
     await top(page).locator('[data-key="产品型号"]').waitFor();
     const note = '联系人：王&李 #1 100%\n联系电话：13800000000';
     await editValue(page, 'userTips', note);
-    await expect.poll(() => top(page).locator('.clcp-view__tips').textContent()).toBe(note);
+    await expect.poll(() => top(page).locator('[data-key="userTips"]').textContent()).toBe(note);
 
     // A server that answers with an error page: no document is saved or opened.
     let failNext = true;
@@ -159,7 +159,7 @@ describe('complete vehicles end to end', () => {
     const vehicle = await vehicleWith('hb');
     const page = await open(`#/pages/gonggao/show/show?id=${vehicle.id}&pc=${vehicle['批次']}`);
     await top(page).locator('[data-key="产品型号"]').waitFor();
-    await top(page).getByRole('tab', { name: '环保' }).click();
+    await top(page).getByRole('button', { name: '环保', exact: true }).click();
     const rows = top(page).locator('.environ-view__row');
     await rows.first().waitFor();
     const refresh = top(page).getByRole('button', { name: '更新缓存' });

@@ -77,6 +77,9 @@ export const CLCP_TAIL_SECTIONS: readonly RecordSection[] = [
   { title: '其它', untitled: true, rows: [row('', '其它')] },
 ];
 
+/** The contact note under a complete-vehicle record: the root store's note, not a record member. */
+export const NOTE_SECTION: RecordSection = { title: '备注', untitled: true, rows: [{ title: '备注 ', key: 'userTips' }] };
+
 /** The chassis record view (`chpdpkView`) above its engine table. */
 export const CHPDPK_HEAD_SECTIONS: readonly RecordSection[] = [
   {
