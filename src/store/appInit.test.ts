@@ -131,6 +131,17 @@ describe('app initialisation', () => {
     expect(ui.hideLoading).toHaveBeenCalledTimes(manual ? 1 : 0);
   });
 
+  it('starts from the stored batch record, and an answer with the same batches announces nothing', async () => {
+    localStorage.clear();
+    setStorageSync('batch', { clcp: '341', fuel: '88', chpdpk: '341' });
+    await loadStorage();
+    const store = createRootStore();
+    expect(store.state.batch).toEqual({ clcp: '341', fuel: '88', chpdpk: '341' });
+    useTransport(fakeTransport(() => json(answer())));
+    await store.dispatch(A.appInit);
+    expect(store.state.noticeText).toBe('');
+  });
+
   it('takes the whole device text as uuid when it has no comma', async () => {
     deviceId.value = 'abc-123';
     const store = await freshStore();

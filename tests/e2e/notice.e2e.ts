@@ -147,7 +147,6 @@ describe('announcement bodies', () => {
   it('a hostile body renders without running anything, covering nothing and leaving the app in place', async () => {
     const context = await phoneContext(env.browser);
     await context.addInitScript({ content: 'window.__opened = []; window.open = (url) => { window.__opened.push(String(url)); return null; };' });
-    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
     const hostile = [
       '<table width="60%"><tr><td class="td" width="30%">批次</td></tr></table>',
       '<a id="out" href="https://example.test/page?a=1">outside</a>',
@@ -161,10 +160,17 @@ describe('announcement bodies', () => {
       '<style>body { display: none }</style>',
       '<svg><script>window.__ran = "svg"</script></svg>',
     ].join('');
-    await page.route(/api\.php\?op=notice&d=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { id: 1, content: hostile } }) }));
-    await page.reload();
+    await context.route(/api\.php\?op=notice&d=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { id: 1, content: hostile } }) }));
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
     const body = top(page).locator('.rich-text');
-    await body.locator('.p').waitFor();
+    await body.getByText('正文').waitFor();
+    // The sanitised markup first: a sanitiser fault fails here at once and names what it broke,
+    // instead of as a locator time-out further down.
+    const markup = await body.innerHTML();
+    expect(markup).toMatch(/id="user-content-hash"/);
+    expect(markup).toMatch(/id="user-content-out"/);
+    expect(markup).toMatch(/class="p"/);
+    expect(markup).not.toMatch(/<script|onerror|javascript:|<form|<input|<style|<button/i);
     await page.waitForTimeout(300);
     await top(page).locator('#user-content-evil').click();
     await top(page).locator('#user-content-hash').click();
@@ -194,12 +200,14 @@ describe('announcement bodies', () => {
 
   it('an image map in a body cannot move the app either', async () => {
     const context = await phoneContext(env.browser);
-    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
     const mapped = '<p>正文</p><img id="mapped" src="/files/brand/1.svg" width="200" usemap="#user-content-m"><map name="m"><area shape="rect" coords="0,0,400,400" href="#/pages/notice/mz/index/index"></map>';
-    await page.route(/api\.php\?op=notice&d=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { id: 1, content: mapped } }) }));
-    await page.reload();
+    await context.route(/api\.php\?op=notice&d=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { id: 1, content: mapped } }) }));
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
     const body = top(page).locator('.rich-text');
-    await body.locator('#user-content-mapped').click();
+    const picture = body.locator('#user-content-mapped');
+    // Tapped once it is decoded and laid out, where an area would have covered it.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await picture.click();
     await page.waitForTimeout(300);
     expect(page.url()).toContain('pages/notice/fuel/detail/detail');
     await expect.poll(() => page.locator('[data-route="pages/notice/mz/index/index"]').count()).toBe(0);
@@ -209,16 +217,41 @@ describe('announcement bodies', () => {
 
   it('a long press on a body with pictures opens the picture preview at the first picture', async () => {
     const context = await phoneContext(env.browser);
-    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
     const picture = (n: number) => `${env.standIn.url}/files/notice/fuel/1-${n}.svg`;
     const content = `<p>图</p><img src=\\"${picture(1)}\\"><img src='${picture(2)}'>`;
-    await page.route(/api\.php\?op=notice&d=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { id: 1, content } }) }));
-    await page.reload();
-    await top(page).locator('.rich-text img').nth(1).waitFor();
+    await context.route(/api\.php\?op=notice&d=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { id: 1, content } }) }));
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/detail/detail?id=1&title=T&pc=1`);
+    // Pressed once both pictures are decoded, so the body has its final size under the finger.
+    const pictures = top(page).locator('.rich-text img');
+    await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.length === 2 && imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true);
     await longPress(page, '.notice-body');
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
     await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('1 / 2');
+    await context.close();
+  });
+});
+
+describe('search history', () => {
+  it('a pick loads the entry tapped, not the newest', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await openConsented(context, env.standIn.url);
+    await page.locator('.home__badge').first().waitFor();
+    await page.getByRole('button', { name: '营运' }).click();
+    for (const [field, value] of [['cpxh', 'OLDER'], ['qymc', '较新']]) {
+      const search = top(page);
+      await search.getByRole('button', { name: '清除' }).click();
+      await search.locator(`input[name="${field}"]`).fill(value);
+      await search.getByRole('button', { name: '搜索' }).click();
+      await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/notice/fuel/list/list');
+      await top(page).getByRole('button', { name: '返回' }).click();
+    }
+    await top(page).getByRole('button', { name: /历史/ }).click();
+    await top(page).locator('.history__content').nth(1).click();
+    const form = top(page);
+    await expect.poll(() => form.getAttribute('data-route')).toBe('pages/notice/fuel/index/index');
+    await expect.poll(() => form.locator('input[name="cpxh"]').inputValue()).toBe('OLDER');
+    expect(await form.locator('input[name="qymc"]').inputValue()).toBe('');
     await context.close();
   });
 });
@@ -250,6 +283,18 @@ describe('when the server fails', () => {
     await context.close();
   });
 
+  it('a first page that failed offers a retry and never titles the list "共0条"', async () => {
+    const context = await phoneContext(env.browser);
+    await context.route(/api\.php\?op=notice&t=fuel/, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }));
+    const page = await openConsented(context, env.standIn.url);
+    await page.locator('.home__badge').first().waitFor();
+    await page.getByRole('button', { name: '营运' }).click();
+    await top(page).getByRole('button', { name: '搜索' }).click();
+    await top(page).getByRole('button', { name: '加载失败，点击重试' }).waitFor();
+    expect(await top(page).locator('.title-bar__title').textContent()).not.toMatch(/共0条/);
+    await context.close();
+  });
+
   it('a slow detail never shows the previous vehicle under the new title, and a missing one says so', async () => {
     const { context, page } = await searchAllFuel();
     const rows = top(page).locator('.notice-row');
@@ -259,13 +304,19 @@ describe('when the server fails', () => {
     await top(page).locator('.rich-text').waitFor();
     await top(page).getByRole('button', { name: '返回' }).click();
 
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/api\.php\?op=notice&d=fuel/, async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await held;
       await route.continue();
     });
     await rows.nth(2).click();
-    await page.waitForTimeout(500);
-    await expect.poll(() => top(page).locator('.notice-detail').textContent()).not.toContain(firstModel);
+    // The new screen is up and drawn while its answer is still held: it must not show the old record.
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/notice/fuel/detail/detail');
+    await top(page).locator('.fuel-view').waitFor();
+    await page.waitForTimeout(300);
+    expect(await top(page).locator('.notice-detail').textContent()).not.toContain(firstModel);
+    release();
     await top(page).locator('.rich-text').waitFor();
     await page.unroute(/api\.php\?op=notice&d=fuel/);
 

@@ -120,6 +120,16 @@ describe('list action', () => {
     expect(fuel(store).list.map((r) => r.id)).toEqual(['100', '101', '102']);
   });
 
+  it('the same search asked again while its page is loading sends one request', async () => {
+    const held = deferred();
+    const { store, transport } = await setup([held.promise]);
+    const first = store.dispatch('getFuel', { cpxh: 'A' });
+    await store.dispatch('getFuel', { cpxh: 'A' });
+    held.resolve(json({ list: page(1, 10), page: 2, total: 30 }));
+    await first;
+    expect(transport.requests).toHaveLength(1);
+  });
+
   it('a search parameter named page wins over the module page', async () => {
     const { store, transport } = await setup([json({ list: [] })]);
     await store.dispatch('getFuel', { page: 7 });

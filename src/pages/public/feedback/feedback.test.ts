@@ -81,6 +81,20 @@ describe('feedback screen', () => {
     expect(pageStack.stack).toEqual([]);
   });
 
+  it('sends one report for a double tap while the first one is still uploading', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    transport = fakeTransport(async () => (await held, json({ ret: 0 })));
+    useTransport(transport);
+    const { wrapper, send } = await openFeedback();
+    await wrapper.find('.feedback__text').setValue('双击提交');
+    await send();
+    await send();
+    release();
+    await flushPromises();
+    expect(transport.requests).toHaveLength(1);
+  });
+
   it.each([
     ['status 500', () => json({ errmsg: '服务器内部错误' }, 500), '反馈失败，错误码为：500'],
     ['another ret', () => json({ ret: 2 }), '反馈失败'],
