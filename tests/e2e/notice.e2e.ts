@@ -274,12 +274,43 @@ describe('when the server fails', () => {
 
     await page.route(/api\.php\?op=notice&t=fuel/, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }));
     await scrollToEnd(page);
-    const retry = list.getByRole('button', { name: '加载失败，点击重试' });
+    const retry = list.getByRole('button', { name: /加载失败，点击重试/ });
     await retry.waitFor();
     await page.unroute(/api\.php\?op=notice&t=fuel/);
     await retry.click();
     await list.locator('.notice-row__title', { hasText: '[11] ' }).waitFor();
     await expect.poll(() => list.locator('.title-bar__title').textContent()).toMatch(/^共\d+条 - 营运公告列表$/);
+    await context.close();
+  });
+
+  it('an answer of the wrong shape is a failed page that shows what the server said, and a tap asks again', async () => {
+    const { context, page } = await searchAllFuel();
+    const list = top(page);
+    await list.locator('.notice-row__title', { hasText: '[10] ' }).waitFor();
+    await page.route(/api\.php\?op=notice&t=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '系统繁忙' }) }));
+    await scrollToEnd(page);
+    const retry = list.getByRole('button', { name: /加载失败，点击重试/ });
+    await retry.waitFor();
+    expect(await retry.textContent()).toContain('系统繁忙');
+    await page.unroute(/api\.php\?op=notice&t=fuel/);
+    await retry.click();
+    await list.locator('.notice-row__title', { hasText: '[11] ' }).waitFor();
+    await context.close();
+  });
+
+  it('a detail without a text shows its fields and says so; a search that matches nothing says so', async () => {
+    const context = await phoneContext(env.browser);
+    await context.route(/api\.php\?op=notice&d=fuel/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { id: 5, cpxh: 'NOTEXT1', qymc: '某公司', content: null } }) }));
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/detail/detail?id=5&title=T&pc=1`);
+    await top(page).getByText('这条公告没有正文').waitFor();
+    expect(await top(page).locator('.notice-fields').textContent()).toContain('NOTEXT1');
+
+    await page.goto(`${env.standIn.url}/#/pages/notice/fuel/index/index`);
+    await top(page).locator('input[name="cpxh"]').fill('没有这种型号ZZZ');
+    await top(page).getByRole('button', { name: '搜索' }).click();
+    await top(page).getByText('没有找到符合条件的公告').waitFor();
+    await top(page).getByRole('button', { name: '修改搜索条件' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/notice/fuel/index/index');
     await context.close();
   });
 
@@ -290,7 +321,7 @@ describe('when the server fails', () => {
     await page.locator('.home__badge').first().waitFor();
     await page.getByRole('button', { name: '营运' }).click();
     await top(page).getByRole('button', { name: '搜索' }).click();
-    await top(page).getByRole('button', { name: '加载失败，点击重试' }).waitFor();
+    await top(page).getByRole('button', { name: /加载失败，点击重试/ }).waitFor();
     expect(await top(page).locator('.title-bar__title').textContent()).not.toMatch(/共0条/);
     await context.close();
   });

@@ -57,7 +57,7 @@ describe('list action', () => {
     { what: 'an empty page after a full one', second: { list: [], page: 3 }, status: 'noMore', rows: 10 },
     { what: 'a server "noMore" with a full list (the list rule comes last)', second: { status: 'noMore', list: page(11, 10), page: 3 }, status: 'more', rows: 20 },
     { what: 'a failed call', second: new Error('offline'), status: 'noMore', rows: 10 },
-    { what: 'an answer without a list', second: { page: 3 }, status: 'loading', rows: 10 },
+    { what: 'an answer without a list', second: { page: 3 }, status: 'noMore', rows: 10 },
     { what: 'a list that is not a list', second: { list: 'oops', page: 3 }, status: 'noMore', rows: 10 },
     { what: 'an answer that is not a record', second: [1, 2, 3], status: 'noMore', rows: 10 },
     { what: 'the same page repeated by the server', second: { list: page(1, 10), page: 3 }, status: 'more', rows: 10 },
@@ -71,10 +71,11 @@ describe('list action', () => {
   });
 
   it.each([
-    ['no answer', new Error('offline')],
-    ['a refusal', json({ errmsg: '服务器忙' }, 502)],
-    ['a page that is not a page', json({ list: 'oops', page: 9 })],
-  ])('after %s the same search asks for the failed page again and goes on from there', async (_, failure) => {
+    ['no answer', new Error('offline'), ''],
+    ['a refusal', json({ errmsg: '服务器忙' }, 502), '服务器忙'],
+    ['a page that is not a page', json({ list: 'oops', page: 9 }), ''],
+    ['a busy server without a list', json({ code: 1, msg: '系统繁忙' }), '系统繁忙'],
+  ])('after %s the same search asks for the failed page again and goes on from there', async (_, failure, message) => {
     const { store, transport } = await setup([
       json({ list: page(1, 10), page: 2, total: 25 }),
       failure,
@@ -82,9 +83,9 @@ describe('list action', () => {
     ]);
     await store.dispatch('getFuel', { cpxh: 'ZZ' });
     await store.dispatch('getFuel', { cpxh: 'ZZ' });
-    expect(fuel(store)).toMatchObject({ status: 'noMore', failed: true, page: 2 });
+    expect(fuel(store)).toMatchObject({ status: 'noMore', failed: true, failMessage: message, page: 2 });
     await store.dispatch('getFuel', { cpxh: 'ZZ' });
-    expect(fuel(store)).toMatchObject({ status: 'more', failed: false, page: 3 });
+    expect(fuel(store)).toMatchObject({ status: 'more', failed: false, failMessage: '', page: 3 });
     expect(fuel(store).list).toHaveLength(20);
     expect(transport.requests.map((r) => sent(r).page)).toEqual([1, 2, 2]);
   });

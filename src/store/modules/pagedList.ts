@@ -30,6 +30,8 @@ export interface PagedListState {
    * is over ("noMore") as before, but the same search may ask for that page again.
    */
   failed: boolean;
+  /** What the server said about the failed page (`errmsg` or `msg`), when it said anything. */
+  failMessage: string;
   /** Held record (categories with a detail); its key lives under the category's key field. */
   info?: NoticeRecord;
   id?: DetailKey;
@@ -73,7 +75,22 @@ export interface PagedListOptions {
 const ROWS = 10;
 
 /** What the list update receives when a page could not be had; told apart by identity. */
-const FAILED_PAGE = Object.freeze({ status: 'noMore' as const });
+const failures = new WeakSet<object>();
+function failedPage(message = ''): Record<string, unknown> {
+  const page = Object.freeze({ status: 'noMore' as const, message });
+  failures.add(page);
+  return page;
+}
+
+/** A short text the server gave with a refusal or an unusable answer, or ''. */
+export function serverMessage(answer: unknown): string {
+  if (!isRecord(answer)) return '';
+  for (const member of ['errmsg', 'msg', 'message']) {
+    const text = answer[member];
+    if (typeof text === 'string' && text.trim() !== '') return text.trim().slice(0, 100);
+  }
+  return '';
+}
 
 
 /** A key as the module stores it, or undefined when the value cannot be a key. */
@@ -99,15 +116,17 @@ export function footerState(state: Pick<PagedListState, 'status' | 'failed'>): F
 }
 
 /** The paging members a page is applied to (the article lists keep the same members per tab). */
-export type PageState = Pick<PagedListState, 'list' | 'page' | 'rows' | 'total' | 'status' | 'failed'>;
+export type PageState = Pick<PagedListState, 'list' | 'page' | 'rows' | 'total' | 'status' | 'failed' | 'failMessage'>;
 
 /**
  * Applies one list answer: a status of its own, the rows of its `list` (a page shorter than
  * `rows` ends the list; rows seen before are dropped by `identity`), its next `page` and `total`.
- * `failed` marks an answer standing for a page that could not be had.
+ * `failed` marks an answer standing for a page that could not be had, `message` what the server
+ * said about it.
  */
-export function applyPage(state: PageState, result: Record<string, unknown>, identity: (row: NoticeRecord) => string | undefined, failed = false): void {
+export function applyPage(state: PageState, result: Record<string, unknown>, identity: (row: NoticeRecord) => string | undefined, failed = false, message = ''): void {
   state.failed = failed;
+  state.failMessage = failed ? message : '';
   if (isStatus(result.status)) state.status = result.status;
   if ('list' in result) {
     if (Array.isArray(result.list)) {
@@ -194,7 +213,7 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
     });
 
   function initialState(): PagedListState {
-    const state: PagedListState = { list: [], page: 1, rows: ROWS, total: 0, status: 'more', param: '', loading: false, failed: false };
+    const state: PagedListState = { list: [], page: 1, rows: ROWS, total: 0, status: 'more', param: '', loading: false, failed: false, failMessage: '' };
     if (detail) {
       state[detail.key] = 0;
       state.info = {};
@@ -220,7 +239,9 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
       ticketsOf(state).list++;
     },
     [names.success](state, result: unknown) {
-      if (isRecord(result)) applyPage(state, result, identity, result === FAILED_PAGE);
+      if (!isRecord(result)) return;
+      const failed = failures.has(result);
+      applyPage(state, result, identity, failed, failed ? String(result.message ?? '') : '');
     },
     ...options.mutations,
   };
@@ -239,12 +260,13 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
         result = await api.noticeList(options.category, { page: state.page, ...record });
       } catch (err) {
         console.warn(`${names.list} failed`, err);
-        result = FAILED_PAGE;
+        result = failedPage(serverMessage(err));
       }
       // A page of a search the module has since left behind belongs to no list shown now.
       if (ticketsOf(state).list !== ticket) return;
-      const readable = isRecord(result) && (!('list' in result) || Array.isArray(result.list));
-      commit(names.success, readable ? result : FAILED_PAGE);
+      // An answer without a list ({ code, msg } of a busy server) is a page that could not be had.
+      const readable = isRecord(result) && (failures.has(result) || Array.isArray(result.list));
+      commit(names.success, readable ? result : failedPage(serverMessage(result)));
     },
   };
 
