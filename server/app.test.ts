@@ -1,9 +1,15 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { BODY_LIMIT, UPLOAD_LIMITS } from './app';
+import { API_AREAS } from './api/index';
 import { ApiRegistry, type ApiArea, type ApiContext } from './api/dispatch';
 import { ApiParams } from './api/params';
+import { REPO_ROOT } from './settings';
 import { useServers, useTempDirs } from './testkit';
 
 const tempDir = useTempDirs();
@@ -31,6 +37,7 @@ const echoArea: ApiArea = (api) => {
     files: ctx.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
   });
   api.add('echo', echo('echo')).add('echo/t=a', echo('t=a')).add('echo/m=list', echo('m=list'));
+  api.add('echo/m=upload', echo('m=upload'), { files: true });
   api.add('boom', () => {
     throw new Error('secret internal detail');
   });
@@ -55,7 +62,7 @@ describe('api.php dispatcher', () => {
     expect(res.json()).toEqual({ handler, params, files: [] });
   });
 
-  it('reads multipart fields and files', async () => {
+  it('reads multipart fields and files for a handler that takes files', async () => {
     const app = server({}, { areas: [echoArea] });
     const res = await app.inject({
       method: 'POST',
@@ -63,16 +70,44 @@ describe('api.php dispatcher', () => {
       headers: { 'content-type': MULTIPART },
       payload: multipart([
         { name: 'op', content: 'echo' },
+        { name: 'm', content: 'upload' },
         { name: 'note', content: '刹车异响' },
         { name: 'pic', filename: 'a.png', content: Buffer.alloc(1000, 1) },
       ]),
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
-      handler: 'echo',
-      params: { op: 'echo', note: '刹车异响' },
+      handler: 'm=upload',
+      params: { op: 'echo', m: 'upload', note: '刹车异响' },
       files: [{ field: 'pic', filename: 'a.png', size: 1000 }],
     });
+  });
+
+  const FILE = { name: 'pic', filename: 'a.png', content: Buffer.alloc(1000, 1) };
+  it.each([
+    { what: 'plain text', url: '/api.php?op=echo', type: 'text/plain', payload: 'cpxh=X', status: 415 },
+    { what: 'a JSON object', url: '/api.php?op=echo', type: 'application/json', payload: '{"cpxh":"X"}', status: 415 },
+    { what: 'a JSON operator object', url: '/api.php?op=echo', type: 'application/json', payload: '{"cpxh":{"$ne":1}}', status: 415 },
+    { what: 'a JSON array', url: '/api.php?op=echo', type: 'application/json', payload: '[{"op":"echo"}]', status: 415 },
+    { what: 'a file for a read-only call named in the query', url: '/api.php?op=echo&m=list', type: MULTIPART, payload: multipart([FILE]), status: 415 },
+    { what: 'a file for a read-only call named in the fields', url: '/api.php', type: MULTIPART, payload: multipart([{ name: 'op', content: 'echo' }, FILE]), status: 415 },
+    { what: 'multipart fields for a read-only call', url: '/api.php?op=echo', type: MULTIPART, payload: multipart([{ name: 'x', content: '1' }]), status: 415 },
+    { what: 'a file before any op', url: '/api.php', type: MULTIPART, payload: multipart([FILE, { name: 'op', content: 'echo' }]), status: 400 },
+  ])('refuses $what with $status', async ({ url, type, payload, status }) => {
+    const app = server({}, { areas: [echoArea] });
+    const res = await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().errmsg).toBe('string');
+  });
+
+  it('refuses an upload to a read-only call before reading the file', async () => {
+    const app = server({}, { areas: [echoArea] });
+    // The first part header and a little of the file, then a body that never ends.
+    const body = new Readable({ read() {} });
+    body.push(Buffer.concat([Buffer.from('--XyZ\r\nContent-Disposition: form-data; name="f"; filename="a.png"\r\n\r\n'), Buffer.alloc(64 * 1024)]));
+    const res = await app.inject({ method: 'POST', url: '/api.php?op=echo', headers: { 'content-type': MULTIPART }, payload: body });
+    expect(res.statusCode).toBe(415);
+    body.destroy();
   });
 
   it.each([
@@ -108,6 +143,7 @@ describe('api.php dispatcher', () => {
 
 describe('malformed input', () => {
   const big = 'x'.repeat(BODY_LIMIT + 1);
+  const upload = '/api.php?op=echo&m=upload';
   it.each([
     { what: 'invalid JSON', type: 'application/json', payload: '{"op":', status: 400 },
     { what: 'unsupported content type', type: 'application/xml', payload: '<op/>', status: 415 },
@@ -118,19 +154,21 @@ describe('malformed input', () => {
     {
       what: 'oversized upload',
       type: MULTIPART,
-      payload: multipart([{ name: 'op', content: 'notice' }, { name: 'f', filename: 'a.png', content: Buffer.alloc(UPLOAD_LIMITS.fileSize + 1) }]),
+      url: upload,
+      payload: multipart([{ name: 'note', content: 'x' }, { name: 'f', filename: 'a.png', content: Buffer.alloc(UPLOAD_LIMITS.fileSize + 1) }]),
       status: 413,
     },
     {
       what: 'too many files',
       type: MULTIPART,
+      url: upload,
       payload: multipart(Array.from({ length: UPLOAD_LIMITS.files + 1 }, (_, i) => ({ name: `f${i}`, filename: `${i}.png`, content: 'x' }))),
       status: 413,
     },
     { what: 'prototype field name', type: MULTIPART, payload: multipart([{ name: '__proto__', content: 'x' }]), status: 400 },
-  ])('refuses $what with $status and errmsg', async ({ type, payload, status }) => {
-    const app = server();
-    const res = await app.inject({ method: 'POST', url: '/api.php?op=notice', headers: { 'content-type': type }, payload });
+  ])('refuses $what with $status and errmsg', async ({ type, payload, status, url }) => {
+    const app = server({}, { areas: [echoArea, ...API_AREAS] });
+    const res = await app.inject({ method: 'POST', url: url ?? '/api.php?op=notice', headers: { 'content-type': type }, payload });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(typeof res.json().errmsg).toBe('string');
@@ -231,5 +269,66 @@ describe('files served', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('name="viewport"');
     expect(res.body).toMatch(new RegExp(`<title>[^<]*${title}`));
+  });
+});
+
+describe('absolute addresses', () => {
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+  // Every answer that carries addresses: brands, 整车 thumbnails, 营运 pictures inside a complete
+  // vehicle, picture sources in an announcement body.
+  const calls: { what: string; request: (app: FastifyInstance) => { method: 'GET' | 'POST'; url: string; payload?: string } }[] = [
+    { what: 'app initialisation', request: () => ({ method: 'POST', url: '/api.php?op=notice', payload: 'appid=1&uuid=u' }) },
+    { what: '整车 list', request: () => ({ method: 'POST', url: '/api.php?op=notice&t=clcp', payload: 'page=1' }) },
+    {
+      what: '整车 detail',
+      request: (app) => ({ method: 'GET', url: `/api.php?op=notice&d=clcp&id=${app.db.prepare('SELECT id FROM clcp_notices WHERE ry_number IS NOT NULL').pluck().get()}` }),
+    },
+    { what: '营运 detail', request: (app) => ({ method: 'GET', url: `/api.php?op=notice&d=fuel&id=${app.db.prepare('SELECT id FROM fuel_notices WHERE pictures > 0').pluck().get()}` }) },
+  ];
+
+  it.each(calls)('$what links to PUBLIC_URL, never to the Host the client sent', async ({ request }) => {
+    const app = server({ PUBLIC_URL: 'https://cgt.example.cn/base/' });
+    const res = await app.inject({ ...request(app), headers: { ...FORM, host: 'evil.example', 'x-forwarded-host': 'evil.example' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('evil.example');
+    const links = [...res.body.replace(/\\\//g, '/').matchAll(/https?:\/\/[^"'\s\\]+/g)].map((m) => m[0]);
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) expect(link).toMatch(/^https:\/\/cgt\.example\.cn\/base\//);
+  });
+
+  it('defaults to the address the server listens on', async () => {
+    const app = server({ PORT: '0' });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    // fetch() drops a Host header it is given; a plain request sends it.
+    const body = await new Promise<string>((done, fail) => {
+      get({ host: '127.0.0.1', port, path: '/api.php?op=notice&t=clcp', headers: { host: 'evil.example' } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8').on('data', (c: string) => (text += c)).on('end', () => done(text));
+      }).on('error', fail);
+    });
+    expect(body).not.toContain('evil.example');
+    const { list } = JSON.parse(body) as { list: { thumb: string }[] };
+    expect(list.some((r) => r.thumb)).toBe(true);
+    for (const row of list) if (row.thumb) expect(row.thumb.startsWith(`http://127.0.0.1:${port}/gonggao/clcp/`)).toBe(true);
+  });
+});
+
+describe('content security policy', () => {
+  it('is in the app page served, limiting scripts to the app and letting its own needs through', async () => {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'dist'), { recursive: true });
+    writeFileSync(join(dir, 'dist', 'index.html'), readFileSync(join(REPO_ROOT, 'index.html')));
+    const res = await server({ STATIC_DIR: join(dir, 'dist') }).inject({ method: 'GET', url: '/' });
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(res.body);
+    expect(meta).not.toBeNull();
+    const policy = new Map(meta![1]!.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]));
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+    expect(policy.get('frame-src')).toEqual(expect.arrayContaining(['http:', 'https:']));
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(expect.arrayContaining(["'self'"]));
   });
 });

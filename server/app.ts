@@ -2,11 +2,13 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_AREAS } from './api/index';
 import { registerDispatcher, type ApiArea } from './api/dispatch';
+import { ApiError } from './errors';
 import { openDatabase } from './db/open';
 import { frameworkErrorHandler, installErrorHandling } from './errors';
 import { registerAboutPages } from './pages/about';
@@ -43,12 +45,47 @@ export interface BuildOptions {
   areas?: readonly ApiArea[];
 }
 
+/**
+ * Caps connections per client address: without it one client holding slow connections could take
+ * every slot under maxConnections. Loopback counts as one client like any other.
+ */
+function limitConnectionsPerClient(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
 export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkErrorHandler,
+    // Slow senders must not hold connections for good: the whole request, its headers and any
+    // silence on the socket each have a deadline; Node checks the first two every interval.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    maxRequestsPerSocket: 1000,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
+  limitConnectionsPerClient(app, settings.maxConnectionsPerClient);
 
   const { db, seeded } = openDatabase(settings);
   app.log.info({ seedSize: settings.seedSize }, seeded ? 'database seeded' : 'existing database reused');
@@ -67,6 +104,8 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     maxAge: 86400,
   });
 
+  // Nothing here takes plain text; accepted, it would reach handlers as "no parameters".
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     // URLSearchParams never throws: bad percent escapes decode to U+FFFD, which the handlers refuse or ignore.
     done(null, new URLSearchParams(body as string));
@@ -74,24 +113,41 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
 
   app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
 
-  registerDispatcher(app, { db, settings, areas: options.areas ?? API_AREAS });
-  registerAboutPages(app);
-  registerBrandPages(app, db);
-  registerDownloadPage(app);
-  registerFeedbackService(app, { db, settings });
-  registerNoticePictures(app, db);
-  registerAnnouncementPhotos(app, db);
-
-  if (existsSync(join(settings.staticDir, 'index.html'))) {
-    // @fastify/static resolves inside root and refuses `..`, so lookups cannot leave the build folder.
-    app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: ['index.html'], dotfiles: 'ignore' });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('驰观通 stand-in: the app is not built yet. Run `npm run build` (or `npm start`), then reload.\n'),
-    );
+  if (settings.rateLimitPerMinute > 0 || settings.feedbackPerHour > 0) {
+    // Counted per client address, on the calls that do work: the content API and the feedback
+    // service. The built app's files and the pictures are plain reads; counting them would spend a
+    // client's allowance on one start of the app (a few dozen chunks) and a list's thumbnails.
+    app.register(rateLimit, {
+      global: settings.rateLimitPerMinute > 0,
+      max: settings.rateLimitPerMinute,
+      allowList: (request) => !/^\/(api\.php|feedback\/)/.test(request.url),
+      timeWindow: 60_000,
+      errorResponseBuilder: () => new ApiError(429, '请求过于频繁，请稍后再试'),
+    });
   }
+
+  // Routes go in a plugin of their own so that they are declared after the rate limiter has
+  // loaded: it attaches itself to routes as they are declared.
+  app.register(async (routes) => {
+    registerDispatcher(routes, { db, settings, areas: options.areas ?? API_AREAS });
+    registerAboutPages(routes);
+    registerBrandPages(routes, db);
+    registerDownloadPage(routes);
+    registerFeedbackService(routes, { db, settings });
+    registerNoticePictures(routes, db);
+    registerAnnouncementPhotos(routes, db);
+
+    if (existsSync(join(settings.staticDir, 'index.html'))) {
+      // @fastify/static resolves inside root and refuses `..`, so lookups cannot leave the build folder.
+      await routes.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: ['index.html'], dotfiles: 'ignore' });
+    } else {
+      routes.get('/', async (_request, reply) =>
+        reply
+          .type('text/plain; charset=utf-8')
+          .send('驰观通 stand-in: the app is not built yet. Run `npm run build` (or `npm start`), then reload.\n'),
+      );
+    }
+  });
 
   return app;
 }

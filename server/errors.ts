@@ -30,6 +30,8 @@ const CLIENT_MESSAGES: Record<string, string> = {
 };
 
 function clientStatus(err: FastifyError | ApiError | Error): number | undefined {
+  // Our own refusals keep their status, a 5xx one included (a full feedback store answers 507).
+  if (err instanceof ApiError) return err.statusCode;
   const status = (err as { statusCode?: unknown }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) return status;
   // JSON.parse failures from the body parser carry no status in some paths.

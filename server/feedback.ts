@@ -1,11 +1,13 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyEntries, readMultipart, type UploadedFile } from './api/dispatch';
+import { readMultipart, type UploadedFile } from './api/dispatch';
 import { ApiParams } from './api/params';
 import { ApiError } from './errors';
 import type { Settings } from './settings';
+import { isBlank, stripControls, stripControlsKeepLines } from './text';
 
 /**
  * The app-feedback service: a report as JSON, or as a multipart upload with up to five pictures
@@ -62,12 +64,28 @@ function checkPictures(files: UploadedFile[]): Picture[] {
 }
 
 function readReport(params: ApiParams) {
-  const texts = Object.fromEntries(TEXT_FIELDS.map(([name, max, label]) => [name, params.text(name, { max, label }) ?? '']));
+  // Device fields end up in logs and exports: no NUL, escape sequences or line breaks in them.
+  const texts = Object.fromEntries(TEXT_FIELDS.map(([name, max, label]) => [name, stripControls(params.text(name, { max, label }) ?? '').trim()]));
+  const content = stripControlsKeepLines(params.text('content', { max: 2000, required: true, label: '问题和意见' })!).trim();
+  if (isBlank(content)) throw new ApiError(400, '缺少参数：问题和意见');
   return {
     ...texts,
     score: params.int('score', { min: 0, max: 5, fallback: 0, label: '评分' })!,
-    content: params.text('content', { max: 2000, required: true, label: '问题和意见' })!,
+    content,
   };
+}
+
+/** A JSON report is one flat object; arrays, nesting or operators such as {"$ne": 1} are refused, not dropped. */
+function jsonEntries(body: unknown): [string, string][] {
+  if (body === undefined || body === null) return [];
+  if (typeof body !== 'object' || Array.isArray(body) || body instanceof URLSearchParams) throw new ApiError(400, '请求内容格式错误');
+  const entries: [string, string][] = [];
+  for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+    if (value === null) continue;
+    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') throw new ApiError(400, '请求内容格式错误');
+    entries.push([name, String(value)]);
+  }
+  return entries;
 }
 
 async function readRequest(request: FastifyRequest): Promise<{ params: ApiParams; files: UploadedFile[] }> {
@@ -75,13 +93,32 @@ async function readRequest(request: FastifyRequest): Promise<{ params: ApiParams
     const { fields, files } = await readMultipart(request);
     return { params: ApiParams.from(fields), files };
   }
-  return { params: ApiParams.from(bodyEntries(request.body)), files: [] };
+  return { params: ApiParams.from(jsonEntries(request.body)), files: [] };
 }
 
-function store(db: Database.Database, folder: string, report: ReturnType<typeof readReport>, pictures: Picture[]): number {
-  const written: string[] = [];
+// Pictures are written under a temporary name and get their final one only once their report is
+// committed, so a failure or crash in between can never leave a file named after a report id
+// that a later report would then be given.
+const TEMP_PREFIX = '.incoming-';
+
+const pictureFile = (id: number, picture: Picture) => `${id}-${picture.position}.${picture.kind.extension}`;
+
+function store(db: Database.Database, folder: string, maxBytes: number, report: ReturnType<typeof readReport>, pictures: Picture[]): number {
+  const staged: string[] = [];
   try {
-    return db.transaction(() => {
+    if (pictures.length > 0) {
+      // Checked and written in one synchronous stretch, so parallel uploads cannot all pass the check.
+      const used = db.prepare('SELECT coalesce(sum(size), 0) FROM feedback_pictures').pluck().get() as number;
+      const incoming = pictures.reduce((sum, p) => sum + p.data.length, 0);
+      if (used + incoming > maxBytes) throw new ApiError(507, '反馈存储空间已满，请稍后再试');
+      mkdirSync(folder, { recursive: true });
+      for (const picture of pictures) {
+        const temp = join(folder, `${TEMP_PREFIX}${randomUUID()}`);
+        staged.push(temp);
+        writeFileSync(temp, picture.data);
+      }
+    }
+    const id = db.transaction(() => {
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO feedback (appid, imei, p, md, app_version, plus_version, os, net, score, content, contact, received_at)
@@ -90,28 +127,51 @@ function store(db: Database.Database, folder: string, report: ReturnType<typeof 
         .run({ ...report, received_at: Date.now() });
       const id = Number(lastInsertRowid);
       const insertPicture = db.prepare('INSERT INTO feedback_pictures (feedback_id, position, file, mimetype, size) VALUES (?, ?, ?, ?, ?)');
-      if (pictures.length > 0) mkdirSync(folder, { recursive: true });
-      for (const picture of pictures) {
-        const file = `${id}-${picture.position}.${picture.kind.extension}`;
-        writeFileSync(join(folder, file), picture.data);
-        written.push(file);
-        insertPicture.run(id, picture.position, file, picture.kind.mimetype, picture.data.length);
-      }
+      for (const picture of pictures) insertPicture.run(id, picture.position, pictureFile(id, picture), picture.kind.mimetype, picture.data.length);
       return id;
     })();
-  } catch (err) {
-    for (const file of written) rmSync(join(folder, file), { force: true });
-    throw err;
+    pictures.forEach((picture, i) => renameSync(staged[i]!, join(folder, pictureFile(id, picture))));
+    staged.length = 0;
+    return id;
+  } finally {
+    for (const temp of staged) rmSync(temp, { force: true });
   }
+}
+
+/**
+ * Removes what an interrupted write left: files no report lists (temporary or not) and picture
+ * rows whose file never got its final name.
+ */
+export function sweepFeedbackFolder(db: Database.Database, folder: string): void {
+  const listed = db.prepare('SELECT file FROM feedback_pictures').pluck().all() as string[];
+  const present = new Set<string>();
+  if (existsSync(folder)) {
+    const keep = new Set(listed);
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      if (keep.has(entry.name)) present.add(entry.name);
+      else rmSync(join(folder, entry.name), { force: true });
+    }
+  }
+  const forget = db.prepare('DELETE FROM feedback_pictures WHERE file = ?');
+  db.transaction(() => {
+    for (const file of listed) if (!present.has(file)) forget.run(file);
+  })();
 }
 
 export function registerFeedbackService(app: FastifyInstance, deps: { db: Database.Database; settings: Settings }): void {
   const folder = join(deps.settings.dataDir, 'feedback');
-  app.post(FEEDBACK_PATH, async (request) => {
-    const { params, files } = await readRequest(request);
-    const pictures = checkPictures(files);
-    const id = store(deps.db, folder, readReport(params), pictures);
-    request.log.info({ id, pictures: pictures.length }, 'feedback received');
-    return { ret: 0, id };
-  });
+  sweepFeedbackFolder(deps.db, folder);
+  const perHour = deps.settings.feedbackPerHour;
+  app.post(
+    FEEDBACK_PATH,
+    { config: perHour > 0 ? { rateLimit: { max: perHour, timeWindow: 3_600_000 } } : { rateLimit: false } },
+    async (request) => {
+      const { params, files } = await readRequest(request);
+      const pictures = checkPictures(files);
+      const id = store(deps.db, folder, deps.settings.feedbackMaxBytes, readReport(params), pictures);
+      request.log.info({ id, pictures: pictures.length }, 'feedback received');
+      return { ret: 0, id };
+    },
+  );
 }

@@ -31,3 +31,6 @@ try {
 const address = app.server.address() as AddressInfo;
 const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
 console.log(`驰观通 stand-in listening on http://${host}:${address.port}`);
+if (!settings.publicUrl && (address.address === '0.0.0.0' || address.address === '::')) {
+  console.warn('驰观通 stand-in: listening on every interface without PUBLIC_URL; picture and page links will point at loopback. Set PUBLIC_URL to the address phones use.');
+}

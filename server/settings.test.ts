@@ -13,6 +13,17 @@ describe('loadSettings', () => {
       updateUrl: undefined,
       updateMsg: DEFAULT_UPDATE_MSG,
       logLevel: 'info',
+      publicUrl: undefined,
+      requestTimeoutMs: 60_000,
+      headersTimeoutMs: 10_000,
+      idleTimeoutMs: 15_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 1000,
+      maxConnectionsPerClient: 100,
+      rateLimitPerMinute: 1200,
+      feedbackPerHour: 30,
+      feedbackMaxBytes: 1024 * 1024 * 1024,
+      maxDevices: 100_000,
     });
     // Blank values count as unset, as they do when a shell exports an empty variable.
     expect(loadSettings({ PORT: '', UPDATE_URL: ' ' })).toMatchObject({ port: 8080, updateUrl: undefined });
@@ -25,6 +36,17 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    ['https://cgt.example.cn/', 'https://cgt.example.cn'],
+    ['http://10.0.0.5:8080/app//', 'http://10.0.0.5:8080/app'],
+  ])('reads PUBLIC_URL %s as %s, ready for paths to be appended', (raw, expected) => {
+    expect(loadSettings({ PUBLIC_URL: raw }).publicUrl).toBe(expected);
+  });
+
+  it('never sets a header deadline past the whole request deadline', () => {
+    expect(loadSettings({ REQUEST_TIMEOUT_MS: '2000', HEADERS_TIMEOUT_MS: '5000' })).toMatchObject({ requestTimeoutMs: 2000, headersTimeoutMs: 2000 });
+  });
+
+  it.each([
     { PORT: 'http' },
     { PORT: '70000' },
     { PORT: '-1' },
@@ -33,6 +55,12 @@ describe('loadSettings', () => {
     { UPDATE_URL: 'javascript:alert(1)' },
     { UPDATE_URL: 'not a url' },
     { LOG_LEVEL: 'loud' },
+    { PUBLIC_URL: 'evil.example' },
+    { PUBLIC_URL: 'https://user:pw@cgt.example.cn' },
+    { PUBLIC_URL: 'https://cgt.example.cn/?x=1' },
+    { REQUEST_TIMEOUT_MS: '0' },
+    { MAX_CONNECTIONS: '0' },
+    { FEEDBACK_MAX_MB: '-5' },
   ])('refuses %o', (env) => {
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0]);
   });

@@ -19,6 +19,29 @@ export interface Settings {
   updateUrl?: string;
   updateMsg: string;
   logLevel: string;
+  /**
+   * Origin (and optional path) that absolute addresses in answers are built from, without a
+   * trailing slash. Unset: the address the server listens on.
+   */
+  publicUrl?: string;
+  /** Whole request, body included, must arrive within this (ms). */
+  requestTimeoutMs: number;
+  /** Request headers must arrive within this (ms); never above requestTimeoutMs. */
+  headersTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed (ms). */
+  idleTimeoutMs: number;
+  /** Idle keep-alive connections are closed after this (ms). */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  /** Requests per client per minute on every route; 0 turns the limit off. */
+  rateLimitPerMinute: number;
+  /** Feedback reports per client per hour; 0 turns the limit off. */
+  feedbackPerHour: number;
+  /** Total size of stored feedback pictures (bytes). */
+  feedbackMaxBytes: number;
+  /** Device records kept; beyond it the least recently seen are dropped. */
+  maxDevices: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -32,6 +55,32 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
   return Number(raw);
 }
 
+function httpUrlSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = textSetting(env, name);
+  if (raw === undefined) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw;
+}
+
+/** PUBLIC_URL without query, fragment or trailing slash, so paths can be appended as they are. */
+function publicUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = httpUrlSetting(env, 'PUBLIC_URL');
+  if (raw === undefined) return undefined;
+  const url = new URL(raw);
+  if (url.username || url.password || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be a plain address (no credentials, query or fragment), got "${raw}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
@@ -39,22 +88,12 @@ function textSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
 
 /** Reads settings from the environment; refuses nonsense early so a typo does not surface later as an odd runtime fault. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const updateUrl = textSetting(env, 'UPDATE_URL');
-  if (updateUrl !== undefined) {
-    let protocol = '';
-    try {
-      protocol = new URL(updateUrl).protocol;
-    } catch {
-      // reported below
-    }
-    if (protocol !== 'http:' && protocol !== 'https:') {
-      throw new Error(`UPDATE_URL must be an http(s) address, got "${updateUrl}"`);
-    }
-  }
+  const updateUrl = httpUrlSetting(env, 'UPDATE_URL');
   const logLevel = textSetting(env, 'LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
+  const requestTimeoutMs = intSetting(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000);
   return {
     host: textSetting(env, 'HOST') ?? '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
@@ -64,5 +103,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     updateUrl,
     updateMsg: textSetting(env, 'UPDATE_MSG') ?? DEFAULT_UPDATE_MSG,
     logLevel,
+    publicUrl: publicUrlSetting(env),
+    requestTimeoutMs,
+    // Node refuses a header deadline later than the whole request's.
+    headersTimeoutMs: Math.min(intSetting(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000), requestTimeoutMs),
+    idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_MS', 15_000, 100, 3_600_000),
+    keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
+    maxConnections: intSetting(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnectionsPerClient: intSetting(env, 'MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
+    rateLimitPerMinute: intSetting(env, 'RATE_LIMIT_PER_MINUTE', 1200, 0, 1_000_000),
+    feedbackPerHour: intSetting(env, 'FEEDBACK_PER_HOUR', 30, 0, 1_000_000),
+    feedbackMaxBytes: intSetting(env, 'FEEDBACK_MAX_MB', 1024, 1, 10_000_000) * 1024 * 1024,
+    maxDevices: intSetting(env, 'MAX_DEVICES', 100_000, 1, 1_000_000_000),
   };
 }

@@ -2,7 +2,7 @@ import { onAppVisibility, platformName } from '@/platform/appState';
 import { getSystemTheme, onThemeChange, onWindowResize } from '@/platform/device';
 import { getNetworkType, onNetworkStatusChange, type NetworkInfo } from '@/platform/network';
 import type { RootStore } from '@/store';
-import { A } from '@/store/names';
+import { A, M } from '@/store/names';
 import { debounce } from '@/utils/debounce';
 
 /**
@@ -15,16 +15,56 @@ export interface AppObject {
   onLaunch(): void;
 }
 
+const RETRY_FIRST_MS = 2000;
+const RETRY_MAX_MS = 30000;
+
+/** How long to wait after the `failures`-th failed initialisation in a row: 2 s, 4 s, 8 s … 30 s. */
+export function initRetryDelay(failures: number): number {
+  return Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), RETRY_MAX_MS);
+}
+
 export function createAppObject(store: RootStore): AppObject {
+  // Initialised once an answer came (one without `db` included: that one is told to the user, and
+  // asking again would only repeat it). Whoever dispatched it: this object, the about screen or
+  // the home screen's pull-down.
+  let initialised = false;
+  let asking = false;
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  store.subscribe(({ type }) => {
+    if (type === M.SET_APP_INIT_SUCCESS) initialised = true;
+  });
+
+  function cancelRetry(): void {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+  }
+
+  /** Asks now, unless an answer came or a request is on its way; a failure asks again later. */
+  function askNow(): void {
+    cancelRetry();
+    if (initialised || asking) return;
+    asking = true;
+    void store.dispatch(A.appInit).catch((err: unknown) => console.warn('app init', err)).finally(() => {
+      asking = false;
+      if (initialised) return;
+      failures += 1;
+      // Without a network the next report of one asks; waiting on a timer would only fail again.
+      if (store.state.networkIsConnected) retryTimer = setTimeout(askNow, initRetryDelay(failures));
+    });
+  }
+
   const app: AppObject = {
     globalData: {},
     init(info) {
       void store.dispatch(A.getNetworkIsConnected, info);
-      // Only while the uuid is empty: once an initialisation has read the device, later network
-      // changes start none (a failed one is retried from the about screen).
-      if (info.networkType !== 'none' && store.state.deviceinfo.uuid === '') {
-        void store.dispatch(A.appInit);
+      if (info.networkType === 'none') {
+        cancelRetry();
+        return;
       }
+      // A network that came (back) is worth asking at once, and deserves short waits again.
+      failures = 0;
+      askNow();
     },
     onLaunch() {
       console.info('App Launch', platformName(), store.state.batch);
@@ -34,7 +74,10 @@ export function createAppObject(store: RootStore): AppObject {
       // Screens sized from the window follow a rotation or a resized desktop window.
       onWindowResize(debounce(() => void store.dispatch(A.getSystemInfo), 200));
       onAppVisibility({
-        show: () => console.info('App Show', getSystemTheme()),
+        show: () => {
+          console.info('App Show', getSystemTheme());
+          if (store.state.networkIsConnected) askNow();
+        },
         hide: () => console.info('App Hide'),
       });
       onThemeChange((theme) => console.info('theme change', theme));

@@ -7,6 +7,7 @@ import { routeTable } from './pages';
 import { hasConsent, leaveWithoutConsent, recordConsent, type ConsentLinks } from './platform/consent';
 import { onBackButton } from './platform/appState';
 import { configureRoutes, navigateBack, startNavigation } from './platform/navigation';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { loadStorage } from './platform/storage';
 import { appHost, followSystemTheme } from './platform/ui';
 import { createRootStore, storeKey } from './store';
@@ -67,6 +68,7 @@ async function start(): Promise<void> {
   startNavigation({ bindHistory: true });
   onBackButton(() => navigateBack());
   app.mount(host);
+  registerServiceWorker();
 }
 
 void start();

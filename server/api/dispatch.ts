@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
@@ -22,7 +23,10 @@ export interface ApiContext {
   settings: Settings;
   request: FastifyRequest;
   reply: FastifyReply;
-  /** `protocol://host` of this server as the client reached it, for absolute URLs in answers. */
+  /**
+   * The public address of this server (PUBLIC_URL, else the listening address), for absolute URLs
+   * in answers. Never taken from the request: a Host header is the sender's to choose.
+   */
   origin: string;
 }
 
@@ -32,6 +36,15 @@ export type ApiHandler = (ctx: ApiContext) => unknown;
 /** One API area (one file under server/api/) registers its handlers through this. */
 export type ApiArea = (api: ApiRegistry) => void;
 
+export interface HandlerOptions {
+  /** Takes uploaded files (a multipart body); every other handler refuses multipart bodies. */
+  files?: boolean;
+}
+
+interface Route extends Required<HandlerOptions> {
+  handler: ApiHandler;
+}
+
 const KEY_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\/[tdm]=[A-Za-z0-9_]+)?$/;
 
 /**
@@ -40,12 +53,12 @@ const KEY_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\/[tdm]=[A-Za-z0-9_]+)?$/;
  * exact sub-key, never the bare op, so a typo cannot silently run a different call.
  */
 export class ApiRegistry {
-  private readonly handlers = new Map<string, ApiHandler>();
+  private readonly handlers = new Map<string, Route>();
 
-  add(key: string, handler: ApiHandler): this {
+  add(key: string, handler: ApiHandler, options: HandlerOptions = {}): this {
     if (!KEY_PATTERN.test(key)) throw new Error(`bad api key "${key}" (want op or op/t=value)`);
     if (this.handlers.has(key)) throw new Error(`api key "${key}" registered twice`);
-    this.handlers.set(key, handler);
+    this.handlers.set(key, { handler, files: options.files ?? false });
     return this;
   }
 
@@ -55,56 +68,81 @@ export class ApiRegistry {
 
   /** The handler a request selects, or undefined when nothing matches. */
   resolve(params: ApiParams): ApiHandler | undefined {
+    return this.route(params)?.handler;
+  }
+
+  /** Like resolve, but refuses with the reason a client should see. */
+  require(params: ApiParams): Route {
+    if (!params.get('op')) throw new ApiError(400, '缺少参数：op');
+    const route = this.route(params);
+    if (!route) throw new ApiError(400, '未知的接口');
+    return route;
+  }
+
+  private route(params: ApiParams): Route | undefined {
     const op = params.get('op');
     if (!op) return undefined;
     const subs = SUB_KEYS.filter((k) => params.get(k));
     if (subs.length === 0) return this.handlers.get(op);
     for (const k of subs) {
-      const handler = this.handlers.get(`${op}/${k}=${params.get(k)}`);
-      if (handler) return handler;
+      const route = this.handlers.get(`${op}/${k}=${params.get(k)}`);
+      if (route) return route;
     }
     return undefined;
   }
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The origin the client used; a malformed Host header falls back to the configured address. */
-export function requestOrigin(request: FastifyRequest, settings: Settings): string {
-  const host = request.host;
-  if (host && HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
-  const name = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return `http://${name}:${settings.port}`;
-}
-
-function queryEntries(url: string): Iterable<[string, string]> {
-  const q = url.indexOf('?');
-  return q < 0 ? [] : new URLSearchParams(url.slice(q + 1));
-}
-
-export function bodyEntries(body: unknown): [string, string][] {
-  if (body instanceof URLSearchParams) return [...body];
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    // JSON bodies: only plain values become parameters.
-    return Object.entries(body as Record<string, unknown>)
-      .filter(([, v]) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
-      .map(([k, v]) => [k, String(v)]);
+/**
+ * The address clients reach this server at: PUBLIC_URL, or else the address it listens on (a
+ * wildcard listening address becomes loopback, the only address that is surely this machine).
+ */
+export function publicOrigin(server: { address(): AddressInfo | string | null }, settings: Settings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const address = server.address();
+  let host = settings.host;
+  let port = settings.port;
+  if (address && typeof address === 'object') {
+    host = address.address;
+    port = address.port;
   }
-  return [];
+  if (host === '0.0.0.0') host = '127.0.0.1';
+  if (host === '::') host = '::1';
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
-export async function readMultipart(request: FastifyRequest): Promise<{ fields: [string, string][]; files: UploadedFile[] }> {
+function queryEntries(url: string): [string, string][] {
+  const q = url.indexOf('?');
+  return q < 0 ? [] : [...new URLSearchParams(url.slice(q + 1))];
+}
+
+/** The content server takes form bodies only; anything else would be read as "no filter" and answered in full. */
+function formEntries(body: unknown): [string, string][] {
+  if (body === undefined || body === null) return [];
+  if (body instanceof URLSearchParams) return [...body];
+  throw new ApiError(415, '不支持的请求内容类型');
+}
+
+/**
+ * Reads a multipart body within the upload limits. `beforeFile` sees the fields read so far when
+ * the first file part arrives and may refuse it before a byte of it is buffered.
+ */
+export async function readMultipart(
+  request: FastifyRequest,
+  beforeFile: (fields: [string, string][]) => void = () => {},
+): Promise<{ fields: [string, string][]; files: UploadedFile[] }> {
   const fields: [string, string][] = [];
   const files: UploadedFile[] = [];
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
+        if (files.length === 0) beforeFile(fields);
         files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
       } else if (typeof part.value === 'string') {
         fields.push([part.fieldname, part.value]);
       }
     }
   } catch (err) {
+    if (err instanceof ApiError) throw err;
     const status = (err as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) throw err;
     // Busboy reports truncated or garbled bodies as plain errors.
@@ -120,25 +158,31 @@ export function registerDispatcher(
   const registry = new ApiRegistry();
   for (const area of deps.areas) area(registry);
 
+  const refuseUpload = (route: Route) => {
+    if (!route.files) throw new ApiError(415, '该接口不接受上传');
+  };
+
   app.route({
     method: ['GET', 'POST'],
     url: '/api.php',
     handler: async (request, reply) => {
+      const query = queryEntries(request.url);
       let bodyPairs: [string, string][];
       let files: UploadedFile[] = [];
+      let multipart = false;
       if (request.method === 'POST' && request.isMultipart()) {
-        const parts = await readMultipart(request);
+        multipart = true;
+        const parts = await readMultipart(request, (fields) => refuseUpload(registry.require(ApiParams.from(query, fields))));
         bodyPairs = parts.fields;
         files = parts.files;
       } else {
-        bodyPairs = bodyEntries(request.body);
+        bodyPairs = formEntries(request.body);
       }
-      const params = ApiParams.from(queryEntries(request.url), bodyPairs);
-      if (!params.get('op')) throw new ApiError(400, '缺少参数：op');
-      const handler = registry.resolve(params);
-      if (!handler) throw new ApiError(400, '未知的接口');
-      const origin = requestOrigin(request, deps.settings);
-      const result = await handler({ params, files, db: deps.db, settings: deps.settings, request, reply, origin });
+      const params = ApiParams.from(query, bodyPairs);
+      const route = registry.require(params);
+      if (multipart) refuseUpload(route);
+      const origin = publicOrigin(app.server, deps.settings);
+      const result = await route.handler({ params, files, db: deps.db, settings: deps.settings, request, reply, origin });
       return reply.sent ? reply : (result ?? {});
     },
   });

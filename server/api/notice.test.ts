@@ -52,15 +52,19 @@ describe('app initialisation (op=notice)', () => {
     ]);
   });
 
-  it('links brand pictures and pages this server serves, on the host the client used', async () => {
-    const app = server();
-    const res = await app.inject({ method: 'POST', url: '/api.php?op=notice', headers: { ...FORM, host: 'cgt.test:8443' }, payload: DEVICE });
+  it.each([
+    { env: {}, origin: 'http://127.0.0.1:8080' },
+    { env: { PUBLIC_URL: 'https://cgt.example.cn:8443/' }, origin: 'https://cgt.example.cn:8443' },
+  ])('links brand pictures and pages this server serves, at its public address whatever Host was sent ($origin)', async ({ env, origin }) => {
+    const app = server(env);
+    const res = await app.inject({ method: 'POST', url: '/api.php?op=notice', headers: { ...FORM, host: 'evil.example' }, payload: DEVICE });
+    expect(res.body).not.toContain('evil.example');
     const { brands } = res.json<InitAnswer>();
     for (const brand of brands) {
       const img = new URL(brand.img);
       const page = new URL(brand.url);
-      expect(img.origin).toBe('http://cgt.test:8443');
-      expect(page.origin).toBe('http://cgt.test:8443');
+      expect(img.origin).toBe(origin);
+      expect(page.origin).toBe(origin);
 
       const picture = await app.inject({ method: 'GET', url: img.pathname });
       expect(picture.statusCode).toBe(200);
@@ -119,5 +123,28 @@ describe('app initialisation (op=notice)', () => {
     expect(res.statusCode).toBe(status);
     if (status !== 200) expect(typeof res.json().errmsg).toBe('string');
     expect(app.db.prepare('SELECT count(*) FROM devices').pluck().get()).toBe(0);
+  });
+
+  it('stores device fields without NUL, escape sequences or line breaks, from the form and the header alike', async () => {
+    const app = server();
+    const dirty = 'ab\u0000c\u001b[31m\r\nX-Evil: 1\u0085';
+    const form = new URLSearchParams({ appid: '1', v: dirty, sys: 'android', bit: '64', uuid: `u-1${dirty}` }).toString();
+    await app.inject({ method: 'POST', url: '/api.php?op=notice', headers: FORM, payload: form });
+    await app.inject({ method: 'POST', url: '/api.php?op=notice', headers: { deviceinfo: JSON.stringify({ appid: '1', sys: dirty, uuid: 'u-2\u0000' }) } });
+    expect(app.db.prepare('SELECT uuid, sys, version FROM devices ORDER BY uuid').all()).toEqual([
+      { uuid: 'u-1abc[31mX-Evil: 1', sys: 'android', version: 'abc[31mX-Evil: 1' },
+      { uuid: 'u-2', sys: 'abc[31mX-Evil: 1', version: '' },
+    ]);
+  });
+
+  it('keeps at most MAX_DEVICES records, dropping the least recently seen', async () => {
+    const app = server({ MAX_DEVICES: '3' });
+    const init = (uuid: string) => app.inject({ method: 'POST', url: '/api.php?op=notice', headers: FORM, payload: `appid=1&uuid=${uuid}` });
+    for (const uuid of ['a', 'b', 'c']) await init(uuid);
+    // All of them a while ago, then "a" once more: "b" and then "c" are the least recently seen.
+    app.db.prepare('UPDATE devices SET last_seen = last_seen - 1000').run();
+    await init('a');
+    for (const uuid of ['d', 'e']) expect((await init(uuid)).statusCode).toBe(200);
+    expect(app.db.prepare('SELECT uuid FROM devices ORDER BY uuid').pluck().all()).toEqual(['a', 'd', 'e']);
   });
 });

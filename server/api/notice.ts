@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { CATEGORY_IDS } from '../categories';
 import { ApiError } from '../errors';
+import { stripControls } from '../text';
 import type { ApiArea, ApiContext } from './dispatch';
 
 const DEVICE_FIELDS = ['appid', 'v', 'sys', 'bit', 'uuid'] as const;
@@ -27,9 +28,11 @@ function deviceInfo(ctx: ApiContext): DeviceInfo {
   const info: DeviceInfo = {};
   for (const field of DEVICE_FIELDS) {
     const fromHeader = header[field];
-    const value =
+    const raw =
       ctx.params.text(field, { max: MAX_DEVICE_FIELD, label: `设备信息 ${field}` }) ??
-      (typeof fromHeader === 'string' || typeof fromHeader === 'number' ? String(fromHeader).trim() : undefined);
+      (typeof fromHeader === 'string' || typeof fromHeader === 'number' ? String(fromHeader) : undefined);
+    // Stored and later shown or exported: NUL, escape sequences and line breaks have no place in them.
+    const value = raw === undefined ? undefined : stripControls(raw).trim();
     if (value === undefined || value === '') continue;
     if ([...value].length > MAX_DEVICE_FIELD) throw new ApiError(400, `设备信息过长：${field}`);
     info[field] = value;
@@ -37,15 +40,32 @@ function deviceInfo(ctx: ApiContext): DeviceInfo {
   return info;
 }
 
-function recordDevice(db: Database.Database, info: DeviceInfo): void {
+/**
+ * Any client can invent uuids, so the table is bounded: beyond `maxDevices` the least recently
+ * seen records give way, which keeps the devices actually in use.
+ */
+function recordDevice(db: Database.Database, info: DeviceInfo, maxDevices: number): void {
   if (!info.uuid) return;
   const now = Date.now();
-  db.prepare(
-    `INSERT INTO devices (appid, uuid, sys, version, bit, first_seen, last_seen)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (appid, uuid) DO UPDATE SET
-       sys = excluded.sys, version = excluded.version, bit = excluded.bit, last_seen = excluded.last_seen`,
-  ).run(info.appid ?? '', info.uuid, info.sys ?? '', info.v ?? '', info.bit ?? '', now, now);
+  db.transaction(() => {
+    const { changes } = db
+      .prepare('UPDATE devices SET sys = ?, version = ?, bit = ?, last_seen = ? WHERE appid = ? AND uuid = ?')
+      .run(info.sys ?? '', info.v ?? '', info.bit ?? '', now, info.appid ?? '', info.uuid);
+    if (changes > 0) return;
+    db.prepare('INSERT INTO devices (appid, uuid, sys, version, bit, first_seen, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      info.appid ?? '',
+      info.uuid,
+      info.sys ?? '',
+      info.v ?? '',
+      info.bit ?? '',
+      now,
+      now,
+    );
+    const excess = (db.prepare('SELECT count(*) FROM devices').pluck().get() as number) - maxDevices;
+    if (excess > 0) {
+      db.prepare('DELETE FROM devices WHERE rowid IN (SELECT rowid FROM devices ORDER BY last_seen, rowid LIMIT ?)').run(excess);
+    }
+  })();
 }
 
 function batches(db: Database.Database): Record<string, string> {
@@ -85,7 +105,7 @@ function newsTabs(db: Database.Database) {
 
 /** App initialisation: batch numbers, home-page brands, vehicle types, article tabs, update offer. */
 function initialise(ctx: ApiContext) {
-  recordDevice(ctx.db, deviceInfo(ctx));
+  recordDevice(ctx.db, deviceInfo(ctx), ctx.settings.maxDevices);
   const answer: Record<string, unknown> = {
     db: batches(ctx.db),
     brands: brands(ctx.db, ctx.origin),

@@ -142,6 +142,8 @@ export const SCHEMA: readonly string[] = [
      last_seen INTEGER NOT NULL,
      PRIMARY KEY (appid, uuid)
    )`,
+  // The least recently seen devices are dropped first when the table is full.
+  `CREATE INDEX IF NOT EXISTS devices_last_seen ON devices(last_seen)`,
   // Reports sent to the app-feedback service, field names as the app sends them. User data.
   `CREATE TABLE IF NOT EXISTS feedback (
      id INTEGER PRIMARY KEY,

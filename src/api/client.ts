@@ -43,10 +43,11 @@ function headerText(): string {
   return deviceHeader(context.deviceInfo());
 }
 
-function noAnswer(err: unknown, header: string): TransportFailure {
+function noAnswer(err: unknown): TransportFailure {
   if (context && !context.isConnected()) showToast({ title: '没有网络', icon: 'none' });
   const info = err && typeof err === 'object' && 'errMsg' in err ? (err as TransportFailure) : { errMsg: String(err) };
-  console.warn('ajax fail', info, header);
+  // The header holds the device's uuid: identifiers stay out of logs.
+  console.warn('ajax fail', info);
   return info;
 }
 
@@ -67,9 +68,10 @@ async function ajax<T>({ url, method, data }: RequestOptions): Promise<T> {
       headers: { 'Content-Type': FORM_TYPE, deviceinfo: header },
     });
   } catch (err) {
-    throw noAnswer(err, header);
+    throw noAnswer(err);
   }
-  console.debug('request', { url, method, data });
+  // Not the data: app initialisation sends the uuid in it, station claims a phone number.
+  console.debug('request', { url, method });
   const body = parseBody(answer.text);
   if (answer.statusCode !== 200) throw body ?? { errMsg: `request:fail status ${answer.statusCode}`, statusCode: answer.statusCode, data: answer.text };
   // A cut-off or non-JSON answer with status 200 is no usable answer either.
@@ -89,9 +91,9 @@ async function uploadFile({ url, filePath, data }: { url: string; filePath: stri
       headers: { 'Content-Type': MULTIPART_TYPE, deviceinfo: header },
     });
   } catch (err) {
-    throw noAnswer(err, header);
+    throw noAnswer(err);
   }
-  console.debug('request', { url, data });
+  console.debug('request', { url });
   if (answer.statusCode !== 200) throw answer.text;
   return answer.text;
 }

@@ -1,7 +1,13 @@
-import { Device } from '@capacitor/device';
+import { Device as NativeDevice, type DevicePlugin } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { isNative, platformName } from './appState';
+import { isQuotaError, reportStorageFull } from './storage';
 
 /** System and device information, the light/dark style and the status bar. */
+
+// Start-up reads the device: the web implementation ships with the first screen rather than as a
+// chunk fetched on first use (which fails while offline).
+const Device: DevicePlugin = isNative() ? NativeDevice : new DeviceWeb();
 
 export interface SystemInfo {
   platform: string;
@@ -75,6 +81,8 @@ export async function getDeviceUuid(): Promise<string> {
     const { identifier } = await Device.getId();
     return typeof identifier === 'string' ? identifier : '';
   } catch (err) {
+    // In a browser the id is kept in local storage; when that is full it cannot be kept.
+    if (isQuotaError(err)) reportStorageFull();
     console.warn('device id unavailable', err);
     return '';
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  configureRoutes, currentPage, navigateBack, navigateTo, pageMounted, pageStack, reachedBottom, redirectTo,
+  configureRoutes, currentPage, holdBack, navigateBack, navigateTo, pageMounted, pageStack, reachedBottom, redirectTo,
   resetNavigation, startNavigation, switchTab, type PageInstance, type RouteConfig,
 } from './navigation';
 import { buildUrl } from './routeUrl';
@@ -178,3 +178,135 @@ describe('browser history', () => {
   });
 });
 
+
+describe('popups and the back action', () => {
+  const routes = () => pageStack.stack.map((p) => p.route.split('/')[1]);
+
+  it('closes the topmost popup first, one per back, and only then the screen', () => {
+    navigateTo('/pages/list/list');
+    watch(top());
+    const closed: string[] = [];
+    holdBack(() => closed.push('viewer'));
+    holdBack(() => closed.push('dialog'));
+    navigateBack();
+    expect(closed).toEqual(['dialog']);
+    expect(routes()).toEqual(['list']);
+    navigateBack();
+    expect(closed).toEqual(['dialog', 'viewer']);
+    expect(routes()).toEqual(['list']);
+    navigateBack();
+    expect(routes()).toEqual([]);
+    expect(closed).toHaveLength(2);
+  });
+
+  it('a popup that closed by itself no longer takes a back', () => {
+    navigateTo('/pages/list/list');
+    const close = vi.fn();
+    const release = holdBack(close);
+    release();
+    release();
+    navigateBack();
+    expect(close).not.toHaveBeenCalled();
+    expect(pageStack.stack).toEqual([]);
+  });
+
+  it('a popup goes with the screen that opened it, and the one under it keeps its own', () => {
+    const underList = vi.fn();
+    navigateTo('/pages/list/list');
+    watch(top());
+    holdBack(underList);
+    navigateTo('/pages/detail/detail');
+    const detail = watch(top());
+    const onDetail = vi.fn();
+    holdBack(onDetail);
+    navigateBack(1, detail);
+    expect(onDetail).toHaveBeenCalledOnce();
+    expect(underList).not.toHaveBeenCalled();
+    expect(routes()).toEqual(['list']);
+  });
+
+  it('a back asked for by a screen closes that screen even with a popup of it open', () => {
+    navigateTo('/pages/list/list');
+    const list = watch(top());
+    const close = vi.fn();
+    holdBack(close);
+    navigateBack(1, list);
+    expect(pageStack.stack).toEqual([]);
+    expect(close).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a back asked for by a screen that is not shown', () => {
+  it('covered: closes nothing, so the screen over it stays', () => {
+    navigateTo('/pages/list/list');
+    const list = watch(top());
+    navigateTo('/pages/detail/detail');
+    watch(top());
+    navigateBack(1, list);
+    expect(pageStack.stack.map((p) => p.route)).toEqual(['pages/list/list', 'pages/detail/detail']);
+  });
+
+  it('closed already: closes nothing (a dialog answered after its screen went)', () => {
+    navigateTo('/pages/list/list');
+    const list = watch(top());
+    navigateTo('/pages/detail/detail');
+    const detail = watch(top());
+    navigateBack();
+    navigateBack(1, detail);
+    expect(top()).toBe(list);
+  });
+
+  it('a list rebuilt under its detail on a reload, going back from its load hook, leaves the detail shown', async () => {
+    resetNavigation();
+    history.replaceState(null, '', '#/pages/home/home');
+    startNavigation({ bindHistory: true });
+    navigateTo('/pages/list/list');
+    navigateTo('/pages/detail/detail?id=5');
+
+    resetNavigation();
+    startNavigation({ bindHistory: true });
+    const [list, detail] = pageStack.stack;
+    list.hooks.load.push(() => navigateBack());
+    pageMounted(detail);
+    pageMounted(list);
+    expect(pageStack.stack).toEqual([list, detail]);
+    expect(detail.active.value).toBe(true);
+    history.back();
+    await vi.waitFor(() => expect(top()).toBe(list));
+  });
+});
+
+describe('popups and the browser history', () => {
+  function start(hash: string): void {
+    resetNavigation();
+    // A fresh visit: no entry of the app's yet.
+    history.pushState(null, '', hash);
+    startNavigation({ bindHistory: true });
+  }
+
+  it('the browser back closes the popup over a pushed screen, the entry is made again and the next back closes the screen', async () => {
+    start('#/pages/home/home');
+    navigateTo('/pages/detail/detail?id=1');
+    const close = vi.fn();
+    holdBack(close);
+    history.back();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledOnce());
+    expect(pageStack.stack.map((p) => p.query.id)).toEqual(['1']);
+    expect(location.hash).toBe('#/pages/detail/detail?id=1');
+    history.back();
+    await vi.waitFor(() => expect(pageStack.stack).toEqual([]));
+    expect(close).toHaveBeenCalledOnce();
+  });
+
+  it('on a tab screen too: the back that would leave the app closes the popup and stays', async () => {
+    start('#/pages/about/about');
+    const close = vi.fn();
+    holdBack(close);
+    history.back();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(location.hash).toBe('#/pages/about/about'));
+    expect(history.state.chgtDepth).toBe(0);
+    expect(pageStack.currentTab).toBe('pages/about/about');
+  });
+
+});

@@ -68,12 +68,29 @@ const HISTORY_KEY = 'chgtDepth';
 /** Every history entry also records the tab and the addresses of the screens over it. */
 const HISTORY_TAB = 'chgtTab';
 const HISTORY_STACK = 'chgtStack';
+/**
+ * The entry under the app's first one: a back that reaches it while a popup is open closes the
+ * popup and returns to the app; otherwise the back goes on out of the app, as it would have.
+ */
+const HISTORY_FLOOR = 'chgtFloor';
 
 const routes = new Map<string, RouteConfig>();
 let entryTab = '';
 let nextId = 1;
 let pendingBaseUrl: string | null = null;
 let historyBound = false;
+/** The screen whose hook is running: a back it asks for acts on that screen alone. */
+let hookOwner: PageInstance | null = null;
+/** History steps the stack took itself and whose popstate is still to come. */
+let ownSteps = 0;
+
+/** Open popups (dialogs, sheets, viewers, overlays), the topmost last. */
+interface Hold {
+  close: () => void;
+  owner: PageInstance | undefined;
+  release: () => void;
+}
+let holds: Hold[] = [];
 
 export const pageStack = shallowReactive<StackState>({ tabs: [], currentTab: '', stack: [] });
 
@@ -107,12 +124,18 @@ function createInstance(config: RouteConfig, url: string, query: Query, fromAddr
 }
 
 function run(instance: PageInstance, hook: keyof PageHooks, ...args: unknown[]): void {
-  for (const fn of [...instance.hooks[hook]]) {
-    try {
-      fn(...args);
-    } catch (err) {
-      console.error(`${instance.route}: ${hook} hook failed`, err);
+  const outer = hookOwner;
+  hookOwner = instance;
+  try {
+    for (const fn of [...instance.hooks[hook]]) {
+      try {
+        fn(...args);
+      } catch (err) {
+        console.error(`${instance.route}: ${hook} hook failed`, err);
+      }
     }
+  } finally {
+    hookOwner = outer;
   }
 }
 
@@ -143,6 +166,55 @@ function unload(instance: PageInstance): void {
   hide(instance);
   if (instance.loaded) run(instance, 'unload');
   instance.channel.off();
+  // Popups belong to the screen that opened them: they go with it.
+  for (const hold of holds.filter((h) => h.owner === instance).reverse()) closeHold(hold);
+}
+
+function closeHold(hold: Hold): void {
+  hold.release();
+  try {
+    hold.close();
+  } catch (err) {
+    console.error('navigation: a popup failed to close', err);
+  }
+}
+
+/** Whether `instance` is still on the stack (or is a tab screen): a screen that went is gone for good. */
+export function isOpen(instance: PageInstance): boolean {
+  return pageStack.stack.includes(instance) || pageStack.tabs.includes(instance);
+}
+
+/** The screen a popup opened now belongs to: the one shown, under a see-through sheet if one is on top. */
+export function ownerPage(): PageInstance | undefined {
+  const pages = getCurrentPages();
+  for (let i = pages.length - 1; i >= 0; i--) if (!pages[i].config.sheet) return pages[i];
+  return pages[pages.length - 1];
+}
+
+/**
+ * Registers an open popup: while it is held, a back action (the browser's back button, the title
+ * bar's arrow, the phone's back key) calls `close` instead of closing a screen; the topmost popup
+ * goes first. The popup also closes when `owner` (by default the screen shown now) is closed.
+ * Call the answer once the popup closed by itself; calling it again does nothing.
+ */
+export function holdBack(close: () => void, owner: PageInstance | undefined = ownerPage()): () => void {
+  const hold: Hold = {
+    close,
+    owner,
+    release: () => {
+      holds = holds.filter((h) => h !== hold);
+    },
+  };
+  holds = [...holds, hold];
+  return hold.release;
+}
+
+/** Closes the topmost popup, if one is open; answers whether there was one. */
+function closeTopPopup(): boolean {
+  const hold = holds[holds.length - 1];
+  if (!hold) return false;
+  closeHold(hold);
+  return true;
 }
 
 /** Called by the shell once a screen's component has mounted: load with the query, then show. */
@@ -162,8 +234,9 @@ function resolve(url: string): { config: RouteConfig; query: Query; url: string 
 
 function updateHistory(mode: 'push' | 'replace', url: string, depth: number): void {
   if (!historyBound) return;
+  const { [HISTORY_FLOOR]: _floor, ...kept } = history.state ?? {};
   const state = {
-    ...(history.state ?? {}),
+    ...kept,
     [HISTORY_KEY]: depth,
     [HISTORY_TAB]: pageStack.currentTab,
     [HISTORY_STACK]: pageStack.stack.map((p) => p.url),
@@ -219,16 +292,38 @@ function popTo(depth: number, reveal = true): void {
   if (reveal) show(currentPage());
 }
 
-/** Closes `delta` screens; back on a tab screen leaves the app. */
-export function navigateBack(delta = 1): void {
+/**
+ * Closes `delta` screens; back on a tab screen leaves the app.
+ *
+ * Asked for by a screen (`from`, or the screen whose hook is running), it closes that screen and
+ * the ones it stands for, and only while that screen is the one shown: a screen that is covered
+ * (rebuilt under the screen the user is on after a reload) or already closed closes nothing, so
+ * the user keeps their place. Asked for by the user (the title bar, the phone's back key), it
+ * closes the topmost open popup first.
+ */
+export function navigateBack(delta = 1, from?: PageInstance): void {
+  const asker = from ?? hookOwner ?? undefined;
+  if (asker) {
+    if (!isOpen(asker)) return;
+    if (asker !== currentPage() && !(asker.config.tab && pageStack.stack.length === 0)) {
+      console.warn('navigation: back asked for by a screen that is not shown; nothing closed', asker.route);
+      return;
+    }
+  } else if (closeTopPopup()) {
+    return;
+  }
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), pageStack.stack.length);
   if (count === 0) {
     exitApp();
     return;
   }
   popTo(pageStack.stack.length - count);
-  // The popstate this causes finds the stack already at its depth and does nothing.
-  if (historyBound) history.go(-count);
+  // The popstate this causes finds the stack already at its depth and does nothing; it must not
+  // close a popup opened meanwhile either.
+  if (historyBound) {
+    ownSteps++;
+    history.go(-count);
+  }
 }
 
 /** Makes `route` the visible tab with no screen over it; answers how many screens it closed. */
@@ -309,8 +404,27 @@ function syncToEntry(tab: unknown, urls: unknown): void {
   if (keep < wanted.length && pageStack.stack.length === keep) show(currentPage());
 }
 
+/** Where the stack is now, as a history entry address. */
+function currentAddress(): string {
+  return pageStack.stack[pageStack.stack.length - 1]?.url ?? '/' + pageStack.currentTab;
+}
+
 function onPopState(event: PopStateEvent): void {
   const depth = event.state?.[HISTORY_KEY];
+  const floor = event.state?.[HISTORY_FLOOR] === true;
+  const ours = ownSteps > 0;
+  if (ours) ownSteps--;
+  // A back step (not a forward one) with a popup open closes the popup; the entry the step used
+  // is made again, so the screen stays and the next back closes it.
+  if (!ours && holds.length > 0 && (floor || (typeof depth === 'number' && depth <= pageStack.stack.length && !pendingBaseUrl))) {
+    closeTopPopup();
+    updateHistory('push', currentAddress(), pageStack.stack.length);
+    return;
+  }
+  if (floor) {
+    history.back();
+    return;
+  }
   if (typeof depth !== 'number') {
     openFromAddress(location.hash);
     return;
@@ -354,6 +468,15 @@ export function startNavigation(options: { bindHistory: boolean }): void {
   }
 
   const firstTab = config?.tab ? route : entryTab;
+  if (historyBound) {
+    const onFloor = entry?.[HISTORY_FLOOR] === true;
+    // A fresh start (not a reload of one of the app's entries) puts the floor under the app's
+    // first entry; a reload on the floor itself (it was left there) only adds the app's entry.
+    if (!onFloor && typeof entry?.[HISTORY_KEY] !== 'number') {
+      history.replaceState({ ...(entry ?? {}), [HISTORY_FLOOR]: true }, '', '#/' + firstTab);
+    }
+    if (onFloor || typeof entry?.[HISTORY_KEY] !== 'number') history.pushState({}, '', hash || '#/' + firstTab);
+  }
   switchTab('/' + firstTab);
   if (config && !config.tab) updateHistory('push', pushFromAddress(config, address), 1);
 }
@@ -363,6 +486,9 @@ export function resetNavigation(): void {
   if (historyBound) window.removeEventListener('popstate', onPopState);
   historyBound = false;
   pendingBaseUrl = null;
+  hookOwner = null;
+  ownSteps = 0;
+  holds = [];
   pageStack.stack = [];
   pageStack.tabs = [];
   pageStack.currentTab = '';

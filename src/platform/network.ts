@@ -1,4 +1,6 @@
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import { Network as NativeNetwork, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
+import { Network as WebNetwork } from '@capacitor/network/dist/esm/web';
+import { isNative } from './appState';
 
 /** Network type and its changes, in the form the app object expects. */
 
@@ -6,6 +8,10 @@ export interface NetworkInfo {
   /** "wifi", "cellular", "unknown" or "none". */
   networkType: string;
 }
+
+// The web implementation ships with the first screen: through the plugin it is a chunk fetched on
+// first use, which fails exactly when the network is down.
+const Network: NetworkPlugin = isNative() ? NativeNetwork : WebNetwork;
 
 function toInfo(status: ConnectionStatus): NetworkInfo {
   return { networkType: status.connected ? status.connectionType : 'none' };
@@ -20,6 +26,8 @@ export async function getNetworkType(): Promise<NetworkInfo> {
   }
 }
 
-export function onNetworkStatusChange(handler: (info: NetworkInfo) => void): void {
-  void Network.addListener('networkStatusChange', (status) => handler(toInfo(status)));
+/** Calls `handler` on every change; answers a function that stops it. */
+export function onNetworkStatusChange(handler: (info: NetworkInfo) => void): () => void {
+  const listening = Network.addListener('networkStatusChange', (status) => handler(toInfo(status)));
+  return () => void listening.then((l) => l.remove()).catch(() => undefined);
 }

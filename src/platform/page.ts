@@ -1,6 +1,6 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, watch, type InjectionKey, type WatchSource } from 'vue';
 import type { EventChannel } from './eventBus';
-import { setNavigationBarTitle, type PageHooks, type PageInstance } from './navigation';
+import { holdBack, navigateBack, setNavigationBarTitle, type PageHooks, type PageInstance } from './navigation';
 import type { Query } from './routeUrl';
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('page');
@@ -42,5 +42,29 @@ export function usePage() {
     onTitleButton: hook('titleButton'),
     onPullDownRefresh: hook('pullDownRefresh'),
     setTitle: (title: string) => setNavigationBarTitle(page, title),
+    /** Closes this screen, and only while it is the one shown (see `navigateBack`). */
+    navigateBack: (delta = 1) => navigateBack(delta, page),
   };
+}
+
+/**
+ * For a component's own overlay (a popup, a sheet, an editor drawn over the screen): while `open`
+ * is true, a back action calls `close` instead of closing the screen, and the overlay goes with its
+ * screen. One line in the component: `useBackHold(() => shown.value, () => (shown.value = false))`.
+ */
+export function useBackHold(open: WatchSource<boolean>, close: () => void): void {
+  const owner = inject(pageKey, undefined);
+  let release: (() => void) | null = null;
+  const stop = watch(open, (isOpen) => {
+    if (isOpen && !release) release = holdBack(close, owner);
+    else if (!isOpen && release) {
+      release();
+      release = null;
+    }
+  }, { immediate: true });
+  onBeforeUnmount(() => {
+    stop();
+    release?.();
+    release = null;
+  });
 }

@@ -1,3 +1,5 @@
+import { holdBack } from './navigation';
+
 /**
  * The full-screen picture viewer (Vant ImagePreview, loaded on first use). Every screen that shows
  * pictures full-screen goes through here.
@@ -21,11 +23,17 @@ export async function previewPictures(images: readonly string[], start = 0): Pro
   const list = images.filter((image) => typeof image === 'string' && image !== '');
   if (list.length === 0) return;
   const { showImagePreview } = await loadPreview();
-  showImagePreview({
+  const viewer = showImagePreview({
     images: list,
     startPosition: Math.min(Math.max(0, start), list.length - 1),
     closeable: true,
-    // The page stack owns the back action (see ui.ts).
+    // The page stack owns the back action: a back closes the viewer through the hold below.
     closeOnPopstate: false,
+    onClose: () => releaseViewer(),
   });
+  // One viewer at a time: showing pictures again reuses it and takes over its hold.
+  releaseViewer();
+  releaseViewer = holdBack(() => viewer?.close());
 }
+
+let releaseViewer: () => void = () => {};

@@ -1,4 +1,5 @@
 import { createApp, h, ref } from 'vue';
+import { holdBack, isOpen, ownerPage, type PageInstance } from './navigation';
 
 /**
  * Toasts, loading indicators, modal dialogs and action sheets (Vant). Vant and its styles load on
@@ -51,9 +52,31 @@ export interface ToastOptions {
 let toastSerial = 0;
 let latestKind: 'toast' | 'loading' | null = null;
 
+/** A toast says something about the screen that showed it: it goes when that screen is covered or closed. */
+let untieToast: (() => void) | null = null;
+
+function tieToScreen(serial: number): void {
+  untieToast?.();
+  untieToast = null;
+  const owner = ownerPage();
+  if (!owner) return;
+  const leave = () => {
+    if (serial === toastSerial) hideToast();
+  };
+  owner.hooks.hide.push(leave);
+  owner.hooks.unload.push(leave);
+  untieToast = () => {
+    for (const list of [owner.hooks.hide, owner.hooks.unload]) {
+      const at = list.indexOf(leave);
+      if (at >= 0) list.splice(at, 1);
+    }
+  };
+}
+
 function withToast(kind: 'toast' | 'loading', show: (m: ToastModule) => void): void {
   const serial = ++toastSerial;
   latestKind = kind;
+  tieToScreen(serial);
   loadToast().then((m) => {
     if (serial === toastSerial) show(m);
   }).catch((err: unknown) => console.warn('toast unavailable', err));
@@ -72,6 +95,8 @@ export function showToast({ title, icon = 'success', duration = 1500 }: ToastOpt
 export function hideToast(): void {
   ++toastSerial;
   latestKind = null;
+  untieToast?.();
+  untieToast = null;
   if (toastModule) toastModule.then(({ closeToast }) => closeToast()).catch(() => undefined);
 }
 
@@ -92,14 +117,38 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /**
+   * The screen the dialog is about; by default the one shown when it is asked for. Work that
+   * finishes after its screen was closed passes its own screen, so its dialog never shows.
+   */
+  page?: PageInstance;
 }
 
-/** A modal dialog; answers which button closed it. */
-export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const { showDialog, showConfirmDialog } = await loadDialog();
+export interface ModalAnswer {
+  confirm: boolean;
+  cancel: boolean;
+  /** Closed because its screen went (or was gone already): neither button was chosen. */
+  dismissed?: boolean;
+}
+
+/**
+ * A modal dialog; answers which button closed it. A back action closes it as "取消" (or as the
+ * only button's refusal); the dialog closes, choosing nothing, when its screen goes.
+ */
+export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
+  const owner = options.page ?? ownerPage();
+  const gone = { confirm: false, cancel: false, dismissed: true };
+  if (owner && !isOpen(owner)) return gone;
+  const { showDialog, showConfirmDialog, closeDialog } = await loadDialog();
+  if (owner && !isOpen(owner)) return gone;
   const show = options.showCancel === false ? showDialog : showConfirmDialog;
-  try {
-    await show({
+  return new Promise((resolve) => {
+    let release = () => {};
+    const finish = (answer: ModalAnswer) => {
+      release();
+      resolve(answer);
+    };
+    show({
       title: options.title,
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
@@ -108,11 +157,13 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
       // The page stack owns the back action: the history step that closes one screen must not
       // also close a dialog opened right after it.
       closeOnPopstate: false,
-    });
-    return { confirm: true, cancel: false };
-  } catch {
-    return { confirm: false, cancel: true };
-  }
+    }).then(() => finish({ confirm: true, cancel: false }), () => finish({ confirm: false, cancel: true }));
+    // Vant's close leaves its promise unsettled; the answer comes from here then.
+    release = holdBack(() => {
+      closeDialog();
+      finish(!owner || isOpen(owner) ? { confirm: false, cancel: true } : gone);
+    }, owner);
+  });
 }
 
 /** The element the app is mounted in: index.html's `#app`. */
@@ -147,10 +198,15 @@ export async function showActionSheet({ itemList, cancelText = '取消', descrip
     document.body.appendChild(host);
     const show = ref(true);
     let chosen = -1;
+    // A back action closes the sheet as "取消" would; so does closing the screen under it.
+    const release = holdBack(() => (show.value = false));
     const app = createApp({
       render: () => h(ActionSheet, {
         show: show.value,
-        'onUpdate:show': (value: boolean) => (show.value = value),
+        'onUpdate:show': (value: boolean) => {
+          show.value = value;
+          if (!value) release();
+        },
         actions: itemList.map((name) => ({ name })),
         cancelText,
         description,
@@ -158,6 +214,7 @@ export async function showActionSheet({ itemList, cancelText = '取消', descrip
         closeOnClickAction: true,
         onSelect: (_: unknown, index: number) => (chosen = index),
         onClosed: () => {
+          release();
           app.unmount();
           host.remove();
           if (chosen >= 0) resolve({ tapIndex: chosen });

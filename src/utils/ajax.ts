@@ -35,7 +35,8 @@ export async function ajax<T = unknown>({ url, method = 'post', data, complete }
       headers: { 'Content-Type': FORM_TYPE, deviceinfo: header },
     });
   } catch (err) {
-    console.warn('ajax fail', err, header);
+    // The device header carries the device's id: it stays out of the logs.
+    console.warn('ajax fail', url, err);
     complete?.(err);
     throw err;
   }
@@ -45,7 +46,7 @@ export async function ajax<T = unknown>({ url, method = 'post', data, complete }
   } catch {
     // Not JSON: the caller gets the text.
   }
-  console.debug('ajax success', answer.statusCode === 200, body, header);
+  console.debug('ajax success', url, answer.statusCode === 200);
   complete?.(answer);
   if (answer.statusCode !== 200) throw body;
   return body as T;

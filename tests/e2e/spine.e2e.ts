@@ -163,11 +163,14 @@ describe('page stack', () => {
     await context.close();
   });
 
-  it('a list screen opened from its address, with no search handed over, goes back instead of staying empty', async () => {
+  it('a list screen opened from its address, with no search handed over, shows its search form instead of staying empty', async () => {
     const context = await phoneContext(env.browser);
     const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/list/list`);
-    await page.locator('[data-route="pages/home/home"] .home__cell').first().waitFor();
-    await expect.poll(() => page.locator('[data-route="pages/notice/fuel/list/list"]').count()).toBe(0);
+    const list = page.locator('[data-route="pages/notice/fuel/list/list"]');
+    await list.locator('input[name="cpxh"]').waitFor();
+    await expect.poll(() => list.locator('.title-bar__title').textContent()).toMatch(/^营运公告-\(\d+批次\)$/);
+    await list.getByRole('button', { name: '搜索' }).click();
+    await page.locator('[data-route="pages/notice/fuel/list/list"] .notice-row').first().waitFor();
     await context.close();
   });
 

@@ -30,6 +30,11 @@ export interface NoticeListConfig {
   row: (record: NoticeRecord) => RowView;
   /** Row titles take two lines where no detail screen shows the whole of them (免征). */
   titleLines?: 1 | 2;
+  /**
+   * Rows take the height of their whole text instead of sharing one (免征: with no detail screen
+   * the row is the only place to read a long name). Lists of shared heights update faster.
+   */
+  variableHeights?: boolean;
   /** Where a row leads, or nothing when rows are not tappable (免征). */
   detail?: { route: string; query: (record: NoticeRecord, batch: BatchRecord) => Query };
   /** Changes the search record before the first call (整车 sends switches as 1). */

@@ -59,6 +59,11 @@ export type FormState = Record<string, FormValue>;
 export type PickerState = Record<PickerIndex, number>;
 export type SearchRecord = Record<string, unknown>;
 
+/** The longest text the server takes in a search field. */
+export const TEXT_MAXLENGTH = 2000;
+/** Range bounds are numbers: twelve characters hold any mass, length or batch a form asks for. */
+export const RANGE_MAXLENGTH = 12;
+
 export const EMISSION_OPTIONS = ['不限', '国四', '国五', '国六'] as const;
 export const FUEL_OPTIONS = ['不限', '柴油', '汽油', '天然气(NG、LNG、CNG)', '电、蓄电池、动力电池', '混合动力', '氢、甲醇', '液化石油气(LPG)'] as const;
 
@@ -102,13 +107,33 @@ export function formFromEntry(table: SearchFormTable, entry?: SearchRecord): { f
   return { form, pickers: state };
 }
 
-/** The members in use, in record order, then each set picker's text and index. */
+/** The longest text each text member takes; members of no input (such as `pf`) take the text limit. */
+function lengthLimits(table: SearchFormTable): Map<string, number> {
+  const limits = new Map<string, number>();
+  for (const cell of cells(table)) {
+    if (cell.kind === 'range') for (const key of cell.keys) limits.set(key, RANGE_MAXLENGTH);
+    else if (cell.kind === 'text') limits.set(cell.key, TEXT_MAXLENGTH);
+  }
+  return limits;
+}
+
+/**
+ * The members in use, in record order, then each set picker's text and index. Texts travel trimmed
+ * and within their field's length, so a field of only spaces is not in use, and a value typed with
+ * a stray space is the same search (and history entry) as without it. A restored history entry
+ * may hold a text longer than its field takes; it is cut as typing would have cut it.
+ */
 export function buildSearchRecord(table: SearchFormTable, form: FormState, picked: PickerState): SearchRecord {
   const record: SearchRecord = {};
+  const limits = lengthLimits(table);
   for (const member of formMembers(table)) {
     const value = form[member];
-    if (value === '' || value === false || value === undefined) continue;
-    record[member] = value;
+    if (typeof value === 'string') {
+      const used = value.trim().slice(0, limits.get(member) ?? TEXT_MAXLENGTH).trim();
+      if (used !== '') record[member] = used;
+    } else if (value === true) {
+      record[member] = true;
+    }
   }
   for (const picker of pickers(table)) {
     const index = picked[picker.index];

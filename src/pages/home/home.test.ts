@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { createRootStore, storeKey } from '@/store';
+import { A } from '@/store/names';
 import Home from './home.vue';
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: false })) }));
@@ -36,5 +37,25 @@ describe('home screen', () => {
     expect(wrapper.find('.home__label').exists()).toBe(false);
     await wrapper.find('[data-key="changed"]').trigger('click');
     expect(navigateTo).toHaveBeenCalledWith('/pages/notice/changed/index/index');
+  });
+
+  it('asks for the batches at once on a pull-down from the top, once while the answer is on its way', async () => {
+    const { store, wrapper } = mountHome();
+    let answer!: () => void;
+    const dispatch = vi.spyOn(store, 'dispatch').mockImplementation((() => new Promise<void>((r) => (answer = r))) as typeof store.dispatch);
+    const pull = async (distance: number) => {
+      await wrapper.trigger('touchstart', { touches: [{ clientY: 100 }] });
+      await wrapper.trigger('touchend', { changedTouches: [{ clientY: 100 + distance }] });
+    };
+    await pull(40);
+    expect(dispatch).not.toHaveBeenCalled();
+    await pull(80);
+    await pull(80);
+    expect(dispatch.mock.calls).toEqual([[A.appInit]]);
+    expect(wrapper.find('.home__label-row').text()).toBe('正在刷新…');
+    answer();
+    await vi.waitFor(() => expect(wrapper.find('.home__label').exists()).toBe(true));
+    await pull(80);
+    expect(dispatch).toHaveBeenCalledTimes(2);
   });
 });

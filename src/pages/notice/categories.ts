@@ -207,6 +207,7 @@ export const NOTICE_CATEGORIES = {
       module: 'mz',
       titleSuffix: '免征公告列表',
       titleLines: 2,
+      variableHeights: true,
       row: (r) => ({
         title: `${text(r.cpxh)} ${text(r.car_name)}`,
         lines: [

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTransport, type Transport } from '@/platform/http';
 import { configureRoutes, currentPage, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation';
 import { pageKey } from '@/platform/page';
-import { hideLoading, showLoading, showModal } from '@/platform/ui';
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import { fakeTransport, json, type FakeTransport } from '../../../../tests/unit/fakeTransport';
 import Feedback from './feedback.vue';
-import { networkCode, newFeedbackForm } from './feedbackForm';
+import { networkCode, newFeedbackForm, pickPictures } from './feedbackForm';
 
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
 vi.mock('@/platform/appState', () => ({ exitApp: vi.fn(), isNative: () => false, platformName: () => 'android' }));
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),
@@ -114,6 +114,37 @@ describe('feedback screen', () => {
     await send();
     expect(transport.requests.at(-1)!.json).toMatchObject({ content: '界面显示错乱', contact: 'qq 12345' });
     expect(dialogs().at(-1)).toBe('反馈成功');
+  });
+});
+
+const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d];
+const jpeg = (name = 'a.jpg') => new File([new Uint8Array(JPEG)], name, { type: 'image/jpeg' });
+const png = () => new File([new Uint8Array(PNG)], 'b.png', { type: 'image/png' });
+const text = () => new File(['name,value\n'], 'c.csv', { type: 'text/csv' });
+const disguised = () => new File(['%PDF-1.7 not a picture'], 'd.jpg', { type: 'image/jpeg' });
+const untyped = () => new File([new Uint8Array(PNG)], 'e', { type: '' });
+
+describe('picked pictures', () => {
+  it.each([
+    ['pictures that fit are all kept, without a word', () => [jpeg(), png(), untyped()], 0, 3, ''],
+    ['eight pictures: five kept, and the user is told', () => Array.from({ length: 8 }, (_, i) => jpeg(`${i}.jpg`)), 0, 5, '最多上传5张图片，已保留前5张'],
+    ['beside three kept, two more fit', () => [jpeg(), png(), jpeg()], 3, 2, '最多上传5张图片，已保留前5张'],
+    ['a text file and a file only named and typed as a picture are refused', () => [text(), jpeg(), disguised()], 0, 1, '已略过2个不是图片的文件'],
+    ['nothing but a text file', () => [text()], 0, 0, '所选文件不是图片'],
+  ])('%s', async (_case, files, already, keptCount, message) => {
+    const picked = await pickPictures(files(), already);
+    expect(picked.kept).toHaveLength(keptCount);
+    expect(picked.message).toBe(message);
+  });
+
+  it('the screen adds only the pictures it keeps, and says why the rest went', async () => {
+    const { wrapper } = await openFeedback();
+    const input = wrapper.find('input[type="file"]');
+    Object.defineProperty(input.element, 'files', { value: [text(), ...Array.from({ length: 6 }, (_, i) => jpeg(`${i}.jpg`))], configurable: true });
+    await input.trigger('change');
+    await vi.waitFor(() => expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(5));
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => o.title)).toEqual(['已略过1个不是图片的文件；最多上传5张图片，已保留前5张']);
   });
 });
 

@@ -33,3 +33,44 @@ export function newFeedbackForm(device: Pick<SystemInfo, 'platform' | 'model' | 
     contact: '',
   };
 }
+
+/** The first bytes of the picture formats phones and browsers hand over. */
+const SIGNATURES: Array<{ at: number; bytes: number[] }> = [
+  { at: 0, bytes: [0xff, 0xd8, 0xff] }, // JPEG
+  { at: 0, bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] }, // PNG
+  { at: 0, bytes: [0x47, 0x49, 0x46, 0x38] }, // GIF
+  { at: 0, bytes: [0x42, 0x4d] }, // BMP
+  { at: 8, bytes: [0x57, 0x45, 0x42, 0x50] }, // WebP ("RIFF....WEBP")
+  { at: 4, bytes: [0x66, 0x74, 0x79, 0x70] }, // HEIC, HEIF, AVIF ("....ftyp")
+];
+
+/** Whether a file is a picture: a declared image type and the first bytes of one. */
+export async function isPicture(file: Blob): Promise<boolean> {
+  if (file.type !== '' && !file.type.startsWith('image/')) return false;
+  const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+  return SIGNATURES.some(({ at, bytes }) => bytes.every((b, i) => head[at + i] === b));
+}
+
+export interface PickedPictures<T> {
+  kept: T[];
+  /** Left out for not being pictures. */
+  refused: number;
+  /** Pictures past the limit, left out. */
+  overflow: number;
+  /** What to tell the user, or '' when everything was kept. */
+  message: string;
+}
+
+/** Of a choice of files, the pictures that fit beside the `already` kept, in the order picked. */
+export async function pickPictures<T extends Blob>(files: readonly T[], already: number): Promise<PickedPictures<T>> {
+  const checks = await Promise.all(files.map((file) => isPicture(file).catch(() => false)));
+  const pictures = files.filter((_, i) => checks[i]);
+  const room = Math.max(0, MAX_PICTURES - already);
+  const kept = pictures.slice(0, room);
+  const refused = files.length - pictures.length;
+  const overflow = pictures.length - kept.length;
+  const messages: string[] = [];
+  if (refused > 0) messages.push(refused === files.length ? '所选文件不是图片' : `已略过${refused}个不是图片的文件`);
+  if (overflow > 0) messages.push(`最多上传${MAX_PICTURES}张图片，已保留前${kept.length + already}张`);
+  return { kept, refused, overflow, message: messages.join('；') };
+}

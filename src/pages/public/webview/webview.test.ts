@@ -82,9 +82,13 @@ describe('in-app web page', () => {
     },
   );
 
-  it('opened without a title shows no page and keeps the default title', async () => {
-    const { page, frame } = await open({ url: 'https://brand.example.test/' });
-    expect(frame().exists()).toBe(false);
+  it.each([
+    ['without a title', { url: 'https://brand.example.test/' }],
+    ['with an empty title', { url: 'https://brand.example.test/', title: '' }],
+  ])('opened %s shows the page under the app\'s name', async (_case, query) => {
+    const { page, frame } = await open(query);
+    expect(frame().attributes('src')).toBe('https://brand.example.test/');
+    expect(frame().attributes('title')).toBe('驰观通');
     expect(page.title.value).toBe('驰观通');
   });
 
