@@ -27,3 +27,23 @@ export function isOwnOrigin(address: string): boolean {
     return false;
   }
 }
+
+const PROBE_TIMEOUT_MS = 15000;
+
+/**
+ * Whether anything answers at a web address. A framed page from another site tells nothing of
+ * how its loading went; an opaque request at least tells an unreachable host (no network, a
+ * name that does not resolve, a refused connection) from one that answered.
+ */
+export async function reachable(address: string): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  try {
+    await fetch(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: controller.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -145,6 +145,22 @@ describe('a rebuilt stack keeps the user\'s place', () => {
     await page.goBack();
     await expect.poll(() => list.count()).toBe(1);
     await expect.poll(() => page.locator('[data-route="pages/notice/fuel/detail/detail"]').count()).toBe(0);
+    // The list lost its search with the reload: it offers the form rather than an empty list.
+    await list.locator('input[name="cpxh"]').waitFor();
+    await context.close();
+  });
+
+  it('a reload on the history screen gives way to the search screen below it', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await openConsented(context, env.standIn.url);
+    await page.locator('.home__badge').first().waitFor();
+    await page.getByRole('button', { name: '营运' }).click();
+    await page.locator('section.page-layer:not(.is-hidden)').last().getByRole('button', { name: /历史/ }).click();
+    await shown(page, 'pages/notice/history/history').waitFor();
+    await page.reload();
+    await shown(page, 'pages/notice/fuel/index/index').locator('input[name="cpxh"]').waitFor();
+    await expect.poll(() => page.locator('[data-route="pages/notice/history/history"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-route="pages/notice/fuel/index/index"]').count()).toBe(1);
     await context.close();
   });
 });

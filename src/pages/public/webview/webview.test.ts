@@ -8,6 +8,12 @@ import WebView from './webview.vue';
 
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/appState', () => ({ exitApp: vi.fn() }));
+const probe = vi.hoisted(() => ({ answers: [] as boolean[] }));
+vi.mock('@/platform/address', async (original) => ({
+  ...(await original<typeof import('@/platform/address')>()),
+  // Answers from the queue, then "reachable": no test reaches out to the network.
+  reachable: async () => probe.answers.shift() ?? true,
+}));
 
 const WEBVIEW = 'pages/public/webview/webview';
 
@@ -39,6 +45,18 @@ async function open(query: Record<string, string>) {
 }
 
 describe('in-app web page', () => {
+  it('a page that cannot be reached says so and loads again on a tap', async () => {
+    probe.answers = [false];
+    const { wrapper, frame } = await open({ url: 'https://unreachable.example.test/', title: '品牌' });
+    expect(wrapper.text()).toContain('页面加载失败');
+    expect(frame().exists()).toBe(false);
+    expect(hideLoading).toHaveBeenCalled();
+    await wrapper.find('.webview__retry').trigger('click');
+    await flushPromises();
+    expect(frame().attributes('src')).toBe('https://unreachable.example.test/');
+    expect(wrapper.text()).not.toContain('页面加载失败');
+  });
+
   it('shows a brand address with its own query and a title with "&" whole, under that title', async () => {
     const url = 'https://brand.example.test/page.html?from=app&id=3#intro';
     const { page, frame } = await open({ url, title: '东风 & 解放', image: 'https://img.test/1.svg' });
