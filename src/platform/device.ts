@@ -40,14 +40,21 @@ export function getSystemTheme(): 'light' | 'dark' {
   return matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
 }
 
-export function onThemeChange(handler: (theme: 'light' | 'dark') => void): void {
-  if (typeof matchMedia !== 'function') return;
-  matchMedia('(prefers-color-scheme: dark)').addEventListener?.('change', (e) => handler(e.matches ? 'dark' : 'light'));
+/** Changes of the system's light or dark style; answers a function that stops them. */
+export function onThemeChange(handler: (theme: 'light' | 'dark') => void): () => void {
+  if (typeof matchMedia !== 'function') return () => undefined;
+  const query = matchMedia('(prefers-color-scheme: dark)');
+  const listener = (e: MediaQueryListEvent) => handler(e.matches ? 'dark' : 'light');
+  query.addEventListener?.('change', listener);
+  return () => query.removeEventListener?.('change', listener);
 }
 
-/** Window size changes (rotation, a desktop window resized). */
-export function onWindowResize(handler: () => void): void {
-  if (typeof window !== 'undefined') window.addEventListener('resize', handler, { passive: true });
+/** Window size changes (rotation, a desktop window resized); answers a function that stops them. */
+export function onWindowResize(handler: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const listener = () => handler();
+  window.addEventListener('resize', listener, { passive: true });
+  return () => window.removeEventListener('resize', listener);
 }
 
 export async function getSystemInfo(): Promise<SystemInfo> {

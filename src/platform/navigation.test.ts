@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   configureRoutes, currentPage, holdBack, navigateBack, navigateTo, pageMounted, pageStack, reachedBottom, redirectTo,
-  resetNavigation, startNavigation, switchTab, type PageInstance, type RouteConfig,
+  resetNavigation, setTabBarVisible, startNavigation, switchTab, tabBarWanted, type PageInstance, type RouteConfig,
 } from './navigation';
-import { buildUrl } from './routeUrl';
+import { buildUrl, type Query } from './routeUrl';
+import { defineComponent } from 'vue';
+import { mount } from '@vue/test-utils';
+import { pageKey, usePage } from './page';
 
 vi.mock('./appState', () => ({ exitApp: vi.fn() }));
 
@@ -18,8 +21,8 @@ const table: RouteConfig[] = [
 /** Records the lifecycle of every screen as "route:hook". */
 const log: string[] = [];
 function watch(page: PageInstance): PageInstance {
-  for (const hook of ['load', 'show', 'hide', 'unload', 'reachBottom'] as const) {
-    page.hooks[hook].push((arg?: unknown) => log.push(`${page.route.split('/')[1]}:${hook}${hook === 'load' ? JSON.stringify(arg) : ''}`));
+  for (const hook of ['load', 'show', 'hide', 'unload', 'reachBottom', 'tabQuery'] as const) {
+    (page.hooks[hook] ??= []).push((arg?: unknown) => log.push(`${page.route.split('/')[1]}:${hook}${hook === 'load' || hook === 'tabQuery' ? JSON.stringify(arg) : ''}`));
   }
   pageMounted(page);
   return page;
@@ -309,4 +312,111 @@ describe('popups and the browser history', () => {
     expect(pageStack.currentTab).toBe('pages/about/about');
   });
 
+});
+
+describe('a tab opened with a query', () => {
+  const about = () => pageStack.tabs.find((t) => t.route === 'pages/about/about');
+  const typeAddress = (hash: string) => {
+    // What the browser does for an address typed or a link followed: a new entry, then popstate.
+    history.pushState(null, '', hash);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  };
+  const bound = () => {
+    resetNavigation();
+    history.replaceState(null, '', '#/pages/home/home');
+    startNavigation({ bindHistory: true });
+    watch(top());
+    log.length = 0;
+  };
+
+  it.each([
+    ['navigateTo', () => navigateTo('/pages/about/about?id=12')],
+    ['redirectTo', () => redirectTo('/pages/about/about?id=12')],
+    ['switchTab', () => switchTab('/pages/about/about?id=12')],
+    ['an address', () => {
+      bound();
+      typeAddress('#/pages/about/about?id=12');
+    }],
+  ])('by %s: a new tab loads with it, a loaded one hears it again, a bare switch hands over nothing', (_, open) => {
+    navigateTo('/pages/list/list');
+    open();
+    watch(about()!);
+    switchTab('/pages/home/home');
+    switchTab('/pages/about/about');
+    navigateTo('/pages/detail/detail');
+    navigateTo(buildUrl('pages/about/about', { id: '13&x' }));
+    expect(log.filter((l) => l.startsWith('about:'))).toEqual([
+      'about:load{"id":"12"}', 'about:show', 'about:hide', 'about:show', 'about:hide', 'about:show', 'about:tabQuery{"id":"13&x"}',
+    ]);
+    expect(about()!.query).toEqual({ id: '13&x' });
+    expect(pageStack.stack).toEqual([]);
+  });
+
+  it('reaches a screen through usePage: onLoad first, onTabQuery later, and the hooks go with the component', () => {
+    const heard: string[] = [];
+    const Station = defineComponent({
+      setup() {
+        const page = usePage();
+        page.onLoad((q: Query) => heard.push(`load ${q.id}`));
+        page.onTabQuery((q: Query) => heard.push(`again ${q.id} ${page.query.id}`));
+        return () => null;
+      },
+    });
+    navigateTo('/pages/about/about?id=1');
+    const view = mount(Station, { global: { provide: { [pageKey as symbol]: about() } } });
+    pageMounted(about()!);
+    switchTab('/pages/home/home');
+    navigateTo('/pages/about/about?id=2');
+    view.unmount();
+    navigateTo('/pages/about/about?id=3');
+    expect(heard).toEqual(['load 1', 'again 2 2']);
+  });
+
+  it('a tab whose screen is still loading gets the latest query at its load', () => {
+    switchTab('/pages/about/about?id=1');
+    switchTab('/pages/home/home');
+    switchTab('/pages/about/about?id=2');
+    watch(about()!);
+    expect(log.filter((l) => l.startsWith('about:'))).toEqual(['about:load{"id":"2"}', 'about:show']);
+  });
+
+  it('a deep link hands the query to the tab once: the entry keeps the bare route, so a reload does not repeat it', () => {
+    resetNavigation();
+    history.pushState(null, '', '#/pages/about/about?id=12');
+    startNavigation({ bindHistory: true });
+    expect(pageStack.currentTab).toBe('pages/about/about');
+    expect(about()!.query).toEqual({ id: '12' });
+    expect(location.hash).toBe('#/pages/about/about');
+
+    resetNavigation();
+    startNavigation({ bindHistory: true });
+    expect(about()!.query).toEqual({});
+  });
+
+  it('a step back to the tab entry hands over no old query', async () => {
+    bound();
+    switchTab('/pages/about/about?id=12');
+    watch(about()!);
+    navigateTo('/pages/detail/detail');
+    watch(top());
+    log.length = 0;
+    history.back();
+    await vi.waitFor(() => expect(pageStack.stack).toEqual([]));
+    expect(log).toEqual(['detail:hide', 'detail:unload', 'about:show']);
+  });
+});
+
+describe('tab bar visibility', () => {
+  it('is hidden for the tab that hid it only, until it shows it again', () => {
+    expect(tabBarWanted()).toBe(true);
+    setTabBarVisible(false);
+    setTabBarVisible(false);
+    expect(tabBarWanted()).toBe(false);
+    switchTab('/pages/about/about');
+    expect(tabBarWanted()).toBe(true);
+    switchTab('/pages/home/home');
+    expect(tabBarWanted()).toBe(false);
+    setTabBarVisible(true);
+    expect(tabBarWanted()).toBe(true);
+  });
 });

@@ -36,12 +36,18 @@ export interface PageHooks {
   reachBottom: Hook[];
   titleButton: Hook[];
   pullDownRefresh: Hook[];
+  /**
+   * A tab screen already loaded was opened again with a query (a shared station's address).
+   * Optional: hand-made page records (component tests) predate it.
+   */
+  tabQuery?: Hook[];
 }
 
 export interface PageInstance {
   id: number;
   route: string;
   url: string;
+  /** A tab screen's is the last non-empty query it was opened with. */
   query: Query;
   config: RouteConfig;
   channel: EventChannel;
@@ -94,6 +100,23 @@ let holds: Hold[] = [];
 
 export const pageStack = shallowReactive<StackState>({ tabs: [], currentTab: '', stack: [] });
 
+/** Tab screens that hid the tab bar: it comes back on the others, and on theirs when they show it. */
+const tabBar = shallowReactive<{ hiddenOn: readonly string[] }>({ hiddenOn: [] });
+
+/** Hides or shows the tab bar for the current tab screen (e.g. while a panel covers its place). */
+export function setTabBarVisible(visible: boolean): void {
+  const tab = pageStack.currentTab;
+  if (!tab) return;
+  const hidden = tabBar.hiddenOn.includes(tab);
+  if (visible && hidden) tabBar.hiddenOn = tabBar.hiddenOn.filter((t) => t !== tab);
+  else if (!visible && !hidden) tabBar.hiddenOn = [...tabBar.hiddenOn, tab];
+}
+
+/** Whether the current tab screen wants the tab bar (reactive: the shell draws from it). */
+export function tabBarWanted(): boolean {
+  return !tabBar.hiddenOn.includes(pageStack.currentTab);
+}
+
 export class NavigationError extends Error {}
 
 /** Registers the route table; the first tab route is the entry screen. */
@@ -117,7 +140,7 @@ function createInstance(config: RouteConfig, url: string, query: Query, fromAddr
     channel: new EventChannel(),
     title: ref(config.title ?? DEFAULT_TITLE),
     active: ref(false),
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], pullDownRefresh: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], pullDownRefresh: [], tabQuery: [] },
     loaded: false,
     fromAddress,
   });
@@ -127,7 +150,7 @@ function run(instance: PageInstance, hook: keyof PageHooks, ...args: unknown[]):
   const outer = hookOwner;
   hookOwner = instance;
   try {
-    for (const fn of [...instance.hooks[hook]]) {
+    for (const fn of [...(instance.hooks[hook] ?? [])]) {
       try {
         fn(...args);
       } catch (err) {
@@ -256,7 +279,7 @@ function pushInstance(instance: PageInstance): void {
 export function navigateTo(url: string): EventChannel {
   const { config, query, url: normalised } = resolve(url);
   if (config.tab) {
-    switchTab(url);
+    switchTab(normalised);
     return new EventChannel();
   }
   const instance = createInstance(config, normalised, query);
@@ -269,7 +292,7 @@ export function navigateTo(url: string): EventChannel {
 export function redirectTo(url: string): EventChannel {
   const { config, query, url: normalised } = resolve(url);
   if (config.tab) {
-    switchTab(url);
+    switchTab(normalised);
     return new EventChannel();
   }
   const top = pageStack.stack[pageStack.stack.length - 1];
@@ -326,28 +349,41 @@ export function navigateBack(delta = 1, from?: PageInstance): void {
   }
 }
 
-/** Makes `route` the visible tab with no screen over it; answers how many screens it closed. */
-function selectTab(config: RouteConfig): number {
+/**
+ * Makes `route` the visible tab with no screen over it; answers how many screens it closed. A
+ * non-empty `query` reaches the tab's load when the tab is new, or its tab-query hook when it is
+ * loaded already; history steps pass none, so going back never repeats an old one.
+ */
+function selectTab(config: RouteConfig, query: Query = {}): number {
   const closed = pageStack.stack.length;
   popTo(0, pageStack.currentTab === config.route);
   const previous = currentPage();
+  const given = Object.keys(query).length > 0;
   let tab = pageStack.tabs.find((t) => t.route === config.route);
+  let created = false;
   if (!tab) {
-    tab = createInstance(config, '/' + config.route, {});
+    tab = createInstance(config, '/' + config.route, { ...query });
     pageStack.tabs = [...pageStack.tabs, tab];
+    created = true;
+  } else if (given) {
+    // Not loaded yet (its code is on its way): the load then gets the latest query.
+    tab.query = { ...query };
   }
   if (previous !== tab) hide(previous);
   pageStack.currentTab = config.route;
   show(tab);
+  if (!created && given && tab.loaded) run(tab, 'tabQuery', { ...query });
   return closed;
 }
 
 /** Selects a tab screen, closing every pushed screen. */
 export function switchTab(url: string): void {
-  const { route } = parseUrl(url);
+  const { route, query } = parseUrl(url);
   const config = routes.get(route);
   if (!config?.tab) throw new NavigationError(`"${route}" is not a tab screen`);
-  const closed = selectTab(config);
+  const closed = selectTab(config, query);
+  // The entry keeps the bare tab route: the query is handed over once, and a reload or a step
+  // back to this entry must not hand it over again.
   if (!historyBound) return;
   if (closed > 0) {
     // Going back to the first entry keeps the browser's back button from reopening closed screens.
@@ -368,7 +404,7 @@ function pushFromAddress(config: RouteConfig, address: string): string {
 /** An address typed by hand or a link followed: the browser made a new entry for it already. */
 function openFromAddress(hash: string): void {
   const address = hash.replace(/^#/, '');
-  const { route } = parseUrl(address);
+  const { route, query } = parseUrl(address);
   const config = routes.get(route);
   if (!config) {
     // Nothing to show there: leave the new entry, so back is not spent on a duplicate.
@@ -377,7 +413,7 @@ function openFromAddress(hash: string): void {
     return;
   }
   if (config.tab) {
-    selectTab(config);
+    selectTab(config, query);
     updateHistory('replace', '/' + route, 0);
     return;
   }
@@ -477,7 +513,7 @@ export function startNavigation(options: { bindHistory: boolean }): void {
     }
     if (onFloor || typeof entry?.[HISTORY_KEY] !== 'number') history.pushState({}, '', hash || '#/' + firstTab);
   }
-  switchTab('/' + firstTab);
+  switchTab(config?.tab ? address : '/' + firstTab);
   if (config && !config.tab) updateHistory('push', pushFromAddress(config, address), 1);
 }
 
@@ -492,6 +528,7 @@ export function resetNavigation(): void {
   pageStack.stack = [];
   pageStack.tabs = [];
   pageStack.currentTab = '';
+  tabBar.hiddenOn = [];
 }
 
 export function setNavigationBarTitle(instance: PageInstance, title: string): void {

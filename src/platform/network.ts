@@ -1,6 +1,6 @@
 import { Network as NativeNetwork, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
 import { Network as WebNetwork } from '@capacitor/network/dist/esm/web';
-import { isNative } from './appState';
+import { isNative, nativeListener } from './appState';
 
 /** Network type and its changes, in the form the app object expects. */
 
@@ -28,6 +28,8 @@ export async function getNetworkType(): Promise<NetworkInfo> {
 
 /** Calls `handler` on every change; answers a function that stops it. */
 export function onNetworkStatusChange(handler: (info: NetworkInfo) => void): () => void {
-  const listening = Network.addListener('networkStatusChange', (status) => handler(toInfo(status)));
-  return () => void listening.then((l) => l.remove()).catch(() => undefined);
+  return nativeListener(
+    (fn: (status: ConnectionStatus) => void) => Network.addListener('networkStatusChange', fn),
+    (status) => handler(toInfo(status)),
+  );
 }

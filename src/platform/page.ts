@@ -9,7 +9,7 @@ type HookName = keyof PageHooks;
 
 /**
  * A screen's view of the page stack: its query, the channel to the screen that opened it, its
- * lifecycle (load, show, hide, unload, reach-bottom), its title and its title-bar button.
+ * lifecycle (load, show, hide, unload, reach-bottom, a tab's new query), its title and its title-bar button.
  */
 export function usePage() {
   const page = inject(pageKey);
@@ -17,10 +17,10 @@ export function usePage() {
 
   function hook(name: HookName) {
     return (fn: (...args: any[]) => void) => {
-      page!.hooks[name].push(fn);
+      (page!.hooks[name] ??= []).push(fn);
       // A component remounted inside the same screen must not leave its old hooks behind.
       onBeforeUnmount(() => {
-        const list = page!.hooks[name];
+        const list = page!.hooks[name] ?? [];
         const at = list.indexOf(fn);
         if (at >= 0) list.splice(at, 1);
       });
@@ -29,7 +29,10 @@ export function usePage() {
 
   return {
     page,
-    query: page.query as Readonly<Query>,
+    /** The query this screen was opened with (a tab screen: the latest one handed to it). */
+    get query(): Readonly<Query> {
+      return page!.query;
+    },
     /** The channel between this screen and the one that pushed it. */
     eventChannel: page.channel as EventChannel,
     /** No screen pushed this one (deep link, reload, forward): its channel stays silent. */
@@ -41,6 +44,11 @@ export function usePage() {
     onReachBottom: hook('reachBottom'),
     onTitleButton: hook('titleButton'),
     onPullDownRefresh: hook('pullDownRefresh'),
+    /**
+     * A tab screen loaded already is shown again with a non-empty query (a shared address opened,
+     * or a screen opening the tab with one); each such opening calls it, the same query again too.
+     */
+    onTabQuery: hook('tabQuery') as (fn: (query: Query) => void) => void,
     setTitle: (title: string) => setNavigationBarTitle(page, title),
     /** Closes this screen, and only while it is the one shown (see `navigateBack`). */
     navigateBack: (delta = 1) => navigateBack(delta, page),
