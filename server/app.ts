@@ -15,6 +15,7 @@ import { registerAboutPages } from './pages/about';
 import { registerBrandPages } from './pages/brand';
 import { registerDownloadPage } from './pages/download';
 import { registerFeedbackService } from './feedback';
+import { registerRouteService } from './route';
 import { registerNoticePictures } from './pages/noticePictures';
 import { registerAnnouncementPhotos } from './pages/announcementPhotos';
 import type { Settings } from './settings';
@@ -43,6 +44,8 @@ export const UPLOAD_LIMITS = {
 export interface BuildOptions {
   /** API areas to serve; defaults to all of them. */
   areas?: readonly ApiArea[];
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 /**
@@ -69,7 +72,7 @@ function limitConnectionsPerClient(app: FastifyInstance, max: number): void {
 
 export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkErrorHandler,
     // Slow senders must not hold connections for good: the whole request, its headers and any
@@ -114,13 +117,13 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
 
   if (settings.rateLimitPerMinute > 0 || settings.feedbackPerHour > 0) {
-    // Counted per client address, on the calls that do work: the content API and the feedback
-    // service. The built app's files and the pictures are plain reads; counting them would spend a
+    // Counted per client address, on the calls that do work: the content API, the feedback
+    // service and the route service. The built app's files and the pictures are plain reads; counting them would spend a
     // client's allowance on one start of the app (a few dozen chunks) and a list's thumbnails.
     app.register(rateLimit, {
       global: settings.rateLimitPerMinute > 0,
       max: settings.rateLimitPerMinute,
-      allowList: (request) => !/^\/(api\.php|feedback\/)/.test(request.url),
+      allowList: (request) => !/^\/(api\.php|feedback\/|route\/)/.test(request.url),
       timeWindow: 60_000,
       errorResponseBuilder: () => new ApiError(429, '请求过于频繁，请稍后再试'),
     });
@@ -134,6 +137,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     registerBrandPages(routes, db);
     registerDownloadPage(routes);
     registerFeedbackService(routes, { db, settings });
+    registerRouteService(routes, settings);
     registerNoticePictures(routes, db);
     registerAnnouncementPhotos(routes, db);
 

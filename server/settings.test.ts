@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_UPDATE_MSG, REPO_ROOT, loadSettings } from './settings';
+import { DEFAULT_UPDATE_MSG, DEV_ROUTE_KEY, REPO_ROOT, loadSettings } from './settings';
 
 describe('loadSettings', () => {
   it('defaults to loopback, port 8080 and folders under the repository', () => {
@@ -24,6 +24,11 @@ describe('loadSettings', () => {
       feedbackPerHour: 30,
       feedbackMaxBytes: 1024 * 1024 * 1024,
       maxDevices: 100_000,
+      routeUrl: undefined,
+      routeKey: DEV_ROUTE_KEY,
+      smsPerClientPerHour: 10,
+      stationReportsPerHour: 30,
+      stationUploadsMaxBytes: 1024 * 1024 * 1024,
     });
     // Blank values count as unset, as they do when a shell exports an empty variable.
     expect(loadSettings({ PORT: '', UPDATE_URL: ' ' })).toMatchObject({ port: 8080, updateUrl: undefined });
@@ -61,6 +66,10 @@ describe('loadSettings', () => {
     { REQUEST_TIMEOUT_MS: '0' },
     { MAX_CONNECTIONS: '0' },
     { FEEDBACK_MAX_MB: '-5' },
+    { ROUTE_KEY: 'cafe0d15ea5e4b1d9a7c3e8f20b6d4a' },
+    { ROUTE_KEY: 'zafe0d15ea5e4b1d9a7c3e8f20b6d4a1' },
+    { ROUTE_URL: 'ftp://routes.example.cn' },
+    { SMS_PER_CLIENT_PER_HOUR: '0' },
   ])('refuses %o', (env) => {
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0]);
   });

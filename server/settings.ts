@@ -6,6 +6,12 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEFAULT_UPDATE_MSG = '发现新版本，是否现在更新？';
 
+/**
+ * The route service key the stand-in accepts unless ROUTE_KEY says otherwise. It is a development
+ * key: whatever key an app ships with can be read out of it.
+ */
+export const DEV_ROUTE_KEY = 'cafe0d15ea5e4b1d9a7c3e8f20b6d4a1';
+
 export interface Settings {
   host: string;
   port: number;
@@ -42,6 +48,19 @@ export interface Settings {
   feedbackMaxBytes: number;
   /** Device records kept; beyond it the least recently seen are dropped. */
   maxDevices: number;
+  /**
+   * Address of the route service the app is pointed at. Unset: the stand-in's own (`/route/`),
+   * which is served only then, so a deployment using another service does not answer for it.
+   */
+  routeUrl?: string;
+  /** 32 hexadecimal characters: the key the stand-in's route service accepts. */
+  routeKey: string;
+  /** Phone codes one client may ask for per hour (on top of one per number per minute). */
+  smsPerClientPerHour: number;
+  /** Station claims, and station reports, per client per hour; 0 turns the limit off. */
+  stationReportsPerHour: number;
+  /** Total size of stored licence pictures (bytes). */
+  stationUploadsMaxBytes: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -81,6 +100,13 @@ function publicUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+function routeKeySetting(env: NodeJS.ProcessEnv): string {
+  const raw = textSetting(env, 'ROUTE_KEY');
+  if (raw === undefined) return DEV_ROUTE_KEY;
+  if (!/^[0-9a-fA-F]{32}$/.test(raw)) throw new Error('ROUTE_KEY must be 32 hexadecimal characters');
+  return raw.toLowerCase();
+}
+
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
@@ -115,5 +141,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     feedbackPerHour: intSetting(env, 'FEEDBACK_PER_HOUR', 30, 0, 1_000_000),
     feedbackMaxBytes: intSetting(env, 'FEEDBACK_MAX_MB', 1024, 1, 10_000_000) * 1024 * 1024,
     maxDevices: intSetting(env, 'MAX_DEVICES', 100_000, 1, 1_000_000_000),
+    routeUrl: httpUrlSetting(env, 'ROUTE_URL')?.replace(/\/+$/, ''),
+    routeKey: routeKeySetting(env),
+    smsPerClientPerHour: intSetting(env, 'SMS_PER_CLIENT_PER_HOUR', 10, 1, 1_000_000),
+    stationReportsPerHour: intSetting(env, 'STATION_REPORTS_PER_HOUR', 30, 0, 1_000_000),
+    stationUploadsMaxBytes: intSetting(env, 'STATION_UPLOADS_MAX_MB', 1024, 1, 10_000_000) * 1024 * 1024,
   };
 }

@@ -131,6 +131,34 @@ export const SCHEMA: readonly string[] = [
      PRIMARY KEY (batch, name)
    )`,
   `CREATE INDEX IF NOT EXISTS environ_notices_clxh ON environ_notices(clxh)`,
+  // Service stations. Nearest-first searches box the point in on lat/lng before measuring, so
+  // both orders of search (all brands, one brand) have an index that serves the box.
+  `CREATE TABLE IF NOT EXISTS stations (
+     id INTEGER PRIMARY KEY,
+     name TEXT NOT NULL,
+     address TEXT NOT NULL,
+     tel TEXT NOT NULL,
+     phone TEXT NOT NULL,
+     banner_id INTEGER NOT NULL,
+     lat REAL NOT NULL,
+     lng REAL NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS stations_position ON stations(lat, lng)`,
+  `CREATE INDEX IF NOT EXISTS stations_brand_position ON stations(banner_id, lat, lng)`,
+  // Phone codes sent for station claims. Only a hash of the code is kept; rows older than a day
+  // are dropped whenever a code is sent, which keeps the per-number and per-client counts cheap.
+  `CREATE TABLE IF NOT EXISTS sms_codes (
+     return_id TEXT PRIMARY KEY,
+     phone TEXT NOT NULL,
+     code_hash TEXT NOT NULL,
+     client TEXT NOT NULL,
+     sent_at INTEGER NOT NULL,
+     tries INTEGER NOT NULL DEFAULT 0,
+     verified_at INTEGER,
+     used_at INTEGER
+   )`,
+  `CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, sent_at)`,
+  `CREATE INDEX IF NOT EXISTS sms_codes_client ON sms_codes(client, sent_at)`,
   // Devices seen at app initialisation. User data: kept through a reseed (USER_DATA_TABLES).
   `CREATE TABLE IF NOT EXISTS devices (
      appid TEXT NOT NULL,
@@ -169,10 +197,43 @@ export const SCHEMA: readonly string[] = [
      size INTEGER NOT NULL,
      PRIMARY KEY (feedback_id, position)
    )`,
+  // Station claims; the licence picture is under DATA_DIR/station-claims/, named by us. User data.
+  // Station ids are not foreign keys: a reseed renumbers stations, a claim keeps what was claimed.
+  `CREATE TABLE IF NOT EXISTS station_claims (
+     id INTEGER PRIMARY KEY,
+     station_id INTEGER NOT NULL,
+     title TEXT NOT NULL,
+     concat TEXT NOT NULL,
+     address TEXT NOT NULL,
+     phone TEXT NOT NULL,
+     picture TEXT NOT NULL,
+     mimetype TEXT NOT NULL,
+     size INTEGER NOT NULL,
+     client TEXT NOT NULL,
+     received_at INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS station_claims_client ON station_claims(client, received_at)`,
+  // Problem reports on a station (kind "feedback") and proposed new stations (kind "add"). User data.
+  `CREATE TABLE IF NOT EXISTS station_reports (
+     id INTEGER PRIMARY KEY,
+     kind TEXT NOT NULL,
+     station_id INTEGER,
+     title TEXT NOT NULL,
+     address TEXT NOT NULL,
+     tel TEXT NOT NULL,
+     phone TEXT NOT NULL,
+     latitude REAL NOT NULL,
+     longitude REAL NOT NULL,
+     relax INTEGER,
+     close INTEGER,
+     client TEXT NOT NULL,
+     received_at INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS station_reports_client ON station_reports(client, received_at)`,
 ];
 
 /**
  * Tables that hold what users sent rather than seeded data: a reseed keeps them as they are
  * (so their layout cannot change through this list alone; it needs a migration of its own).
  */
-export const USER_DATA_TABLES: readonly string[] = ['devices', 'feedback', 'feedback_pictures'];
+export const USER_DATA_TABLES: readonly string[] = ['devices', 'feedback', 'feedback_pictures', 'station_claims', 'station_reports'];

@@ -11,12 +11,13 @@ import { environNoticesSeeder } from './environNotices';
 import { changedNoticesSeeder, publicityNoticesSeeder } from './bodyNotices';
 import { chassisNoticesSeeder } from './chassisNotices';
 import { completeVehiclesSeeder, pastVehiclesSeeder } from './completeVehicles';
+import { stationsSeeder } from './stations';
 
 /**
  * Bump when a seeder's output changes without a change to the table layout or seeder list
  * (those are detected on their own), so existing databases are rebuilt on the next start.
  */
-export const SEED_VERSION = 4;
+export const SEED_VERSION = 5;
 
 /** Run in this order; a seeder may read what earlier ones wrote. */
 export const SEEDERS: readonly Seeder[] = [
@@ -24,6 +25,7 @@ export const SEEDERS: readonly Seeder[] = [
   fuelNoticesSeeder, mzNoticesSeeder, environNoticesSeeder, publicityNoticesSeeder, changedNoticesSeeder,
   // After 免征 and 环保: complete vehicles add their own entries to those tables.
   chassisNoticesSeeder, completeVehiclesSeeder, pastVehiclesSeeder,
+  stationsSeeder,
 ];
 
 /** Expects empty tables and an open transaction (see db/open.ts). */
