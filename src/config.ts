@@ -23,9 +23,13 @@ export const config = {
   /** The companion WeChat mini-program's id. */
   miniProgramId: env.VITE_MINI_PROGRAM_ID || '',
   /** The map vendor's service key (32 hexadecimal characters). */
-  mapKey: env.VITE_MAP_KEY || '',
+  // The default is the embedded stand-in's development key (its ROUTE_KEY default), so `npm start`
+  // draws routes; a deployment sets its own, restricted on the vendor's side (see README).
+  mapKey: env.VITE_MAP_KEY || 'cafe0d15ea5e4b1d9a7c3e8f20b6d4a1',
   /** App-feedback service address. */
   feedbackUrl: env.VITE_FEEDBACK_URL || 'feedback/submit',
   /** Map tile address template; empty draws no tiles (no internet on the test machines). */
   tileUrl: env.VITE_TILE_URL || '',
+  /** The map vendor's route service, ending in "/": "driving", "walking" or "riding" follow it. */
+  routeUrl: host(env.VITE_ROUTE_URL) || `${host(env.VITE_CONTENT_HOST)}route/`,
 } as const;

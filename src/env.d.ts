@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   readonly VITE_FEEDBACK_URL?: string;
   readonly VITE_TILE_URL?: string;
+  readonly VITE_ROUTE_URL?: string;
 }
 
 declare module '*.vue' {

@@ -17,6 +17,8 @@ export interface StandIn {
   dataDir: string;
   /** The stand-in's app-initialisation answer, as the app would get it. */
   initAnswer(): Promise<{ db: Record<string, string>; brands: Array<{ title: string; url: string; img: string }> }>;
+  /** Everything the stand-in has printed so far (stdout and stderr). */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -52,6 +54,9 @@ export async function startStandIn(env: Record<string, string> = {}): Promise<St
         body: 'appid=e2e&v=133&sys=web&bit=64bit&uuid=e2e',
       });
       return answer.json();
+    },
+    output() {
+      return output;
     },
     async stop() {
       if (child.exitCode === null) {

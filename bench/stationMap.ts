@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openConsented, phoneContext, startStandIn } from '../tests/e2e/harness';
+
+/**
+ * Opening the station tab until its ten markers are drawn, in Chromium at 4x CPU slowdown, beside
+ * a bare Leaflet page that fetches the same ten stations and draws them the same way (a 30-px pin
+ * and a label per station) in the same run. Both start cold (a new browser context each sample)
+ * and both count the code they must fetch and run: the app its screen and map chunks, the bare
+ * page Leaflet itself. The app may take at most 1.5 times as long.
+ */
+
+export const RATIO_BUDGET = 1.5;
+const CPU_SLOWDOWN = 4;
+const SAMPLES = 7;
+const POSITION = { latitude: 30.59, longitude: 114.3 };
+const BARE_PATH = '/bench-bare-leaflet.html';
+
+const require = createRequire(import.meta.url);
+const leafletJs = readFileSync(require.resolve('leaflet/dist/leaflet.js'), 'utf8');
+const leafletCss = readFileSync(require.resolve('leaflet/dist/leaflet.css'), 'utf8');
+
+// Plain code in strings: code handed to the page must not depend on the bundler's helpers.
+const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="/bench-leaflet.css">
+<style>html,body,#map{margin:0;height:100%}.pin{background:transparent;border:0}.pin img{width:30px;height:30px}
+.pin span{position:absolute;left:30px;top:0;font-size:12px;color:#0066cc;white-space:nowrap}</style></head>
+<body><div id="map"></div><script src="/bench-leaflet.js"></script><script>
+  var pin = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30"><circle cx="15" cy="12" r="9" fill="#2f7ee6"/></svg>');
+  var map = L.map('map', { zoomControl: false, attributionControl: false }).setView([${POSITION.latitude}, ${POSITION.longitude}], 13);
+  fetch('/api.php?op=app&m=stationList', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'page=1&rows=10&lng=${POSITION.longitude}&lat=${POSITION.latitude}&banner_id=0' })
+    .then(function (r) { return r.json(); })
+    .then(function (answer) {
+      var points = [];
+      answer.list.forEach(function (s) {
+        var at = [Number(s.lat), Number(s.lng)];
+        points.push(at);
+        L.marker(at, { icon: L.divIcon({ className: 'pin', html: '<img src="' + pin + '"><span>' + s.name + '</span>', iconSize: [30, 30], iconAnchor: [15, 30] }) }).addTo(map);
+      });
+      map.fitBounds(points, { padding: [40, 40], animate: false });
+      requestAnimationFrame(function () { window.__drawn = performance.now(); });
+    });
+</script></body></html>`;
+
+interface Marks {
+  __start?: number;
+  __drawn?: number;
+}
+
+async function throttled(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(POSITION);
+  return context;
+}
+
+/** From the tap on the "服务站" tab (app already started on its first screen) to ten markers drawn. */
+async function appSample(browser: Browser, url: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await openConsented(context, `${url}/#/pages/home/home`);
+    await page.locator('.tab-bar').waitFor();
+    await page.waitForLoadState('networkidle');
+    await throttled(context, page);
+    await page.evaluate(`(() => {
+      const tab = [...document.querySelectorAll('.tab-bar__item')].find((b) => b.textContent.includes('服务站'));
+      new MutationObserver((_, observer) => {
+        const screen = document.querySelector('section[data-route="pages/fuwu/index/index"]');
+        if (!screen || screen.querySelectorAll('.map-marker').length < 10) return;
+        observer.disconnect();
+        requestAnimationFrame(() => { window.__drawn = performance.now(); });
+      }).observe(document.body, { subtree: true, childList: true });
+      window.__start = performance.now();
+      tab.click();
+    })()`);
+    await page.waitForFunction(() => (window as unknown as Marks).__drawn !== undefined, undefined, { timeout: 60000 });
+    return page.evaluate(() => (window as unknown as Marks).__drawn! - (window as unknown as Marks).__start!);
+  } finally {
+    await context.close();
+  }
+}
+
+/** From the navigation start of the bare page to its ten markers drawn. */
+async function bareSample(browser: Browser, url: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    await context.route(`${url}${BARE_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }));
+    await context.route(`${url}/bench-leaflet.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: leafletJs }));
+    await context.route(`${url}/bench-leaflet.css`, (route) => route.fulfill({ contentType: 'text/css', body: leafletCss }));
+    const page = await context.newPage();
+    await throttled(context, page);
+    await page.goto(`${url}${BARE_PATH}`);
+    await page.waitForFunction(() => (window as unknown as Marks).__drawn !== undefined, undefined, { timeout: 60000 });
+    const drawn = await page.evaluate(() => (window as unknown as Marks).__drawn!);
+    const markers = await page.locator('.pin').count();
+    if (markers !== 10) throw new Error(`bare page drew ${markers} markers`);
+    return drawn;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+export async function measureStationMap(browser: Browser, url: string): Promise<{ app: number[]; bare: number[] }> {
+  const app: number[] = [];
+  const bare: number[] = [];
+  // Alternating, so a noisy moment of the machine falls on both.
+  for (let i = 0; i < SAMPLES; i++) {
+    app.push(await appSample(browser, url));
+    bare.push(await bareSample(browser, url));
+  }
+  return { app, bare };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
+  const browser = await launchBrowser();
+  try {
+    const { app, bare } = await measureStationMap(browser, standIn.url);
+    const ratio = median(app) / median(bare);
+    const ok = ratio <= RATIO_BUDGET;
+    const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    console.log(`station tab to ten markers, ${CPU_SLOWDOWN}x CPU slowdown, ${SAMPLES} cold samples each:`);
+    console.log(`  app  median ${median(app).toFixed(0)} ms (${ms(app)})`);
+    console.log(`  bare median ${median(bare).toFixed(0)} ms (${ms(bare)})`);
+    console.log(`${ok ? 'ok  ' : 'FAIL'} app / bare Leaflet = ${ratio.toFixed(2)}× (budget ≤ ${RATIO_BUDGET}×)`);
+    if (!ok) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await standIn.stop();
+  }
+}

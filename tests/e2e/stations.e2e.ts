@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openConsented, phoneContext } from './harness';
+import { useStandIn } from './suite';
+
+const env = useStandIn();
+const WUHAN = { latitude: 30.59, longitude: 114.3 };
+const MAP_ROUTE = 'pages/fuwu/index/index';
+
+async function stationContext(): Promise<BrowserContext> {
+  const context = await phoneContext(env.browser);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(WUHAN);
+  return context;
+}
+
+const screen = (page: Page) => page.locator(`section[data-route="${MAP_ROUTE}"]`);
+const markers = (page: Page) => screen(page).locator('.map-marker');
+const panel = (page: Page) => screen(page).locator('.station-panel');
+
+/** How many pixels of the route canvas are drawn in the colour `rgb`. */
+async function routePixels(page: Page, rgb: [number, number, number]): Promise<number> {
+  const canvas = screen(page).locator('.leaflet-overlay-pane canvas');
+  // Leaflet adds the line canvas with the first line.
+  if ((await canvas.count()) === 0) return 0;
+  return canvas.evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 200 && Math.abs(data[i] - r) < 8 && Math.abs(data[i + 1] - g) < 8 && Math.abs(data[i + 2] - b) < 8) count++;
+    return count;
+  }, rgb);
+}
+const MAIN_ROUTE: [number, number, number] = [0x00, 0x8b, 0x8b];
+const OTHER_ROUTE: [number, number, number] = [0x00, 0x91, 0xff];
+
+async function tapMarker(marker: Locator): Promise<void> {
+  await marker.locator('.map-marker__icon').tap();
+}
+
+async function nearestStations(): Promise<Array<{ id: number; name: string }>> {
+  const answer = await fetch(`${env.standIn.url}/api.php?op=app&m=stationList`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `page=3&rows=10&lng=${WUHAN.longitude}&lat=${WUHAN.latitude}&banner_id=0`,
+  });
+  return ((await answer.json()) as { list: Array<{ id: number; name: string }> }).list;
+}
+
+describe('station map', () => {
+  it('shows ten stations; a tap opens the panel with a route, "步行" replaces it, close brings the tab bar back', async () => {
+    const context = await stationContext();
+    try {
+      const page = await openConsented(context, `${env.standIn.url}/#/${MAP_ROUTE}`);
+      await expect.poll(() => markers(page).count(), { timeout: 20000 }).toBe(10);
+      await expect.poll(() => page.title()).toBe('周边服务站');
+
+      const first = markers(page).first();
+      const name = (await first.locator('.map-marker__label').textContent())!;
+      const driving = page.waitForResponse((r) => r.url().includes('/route/driving'));
+      await tapMarker(first);
+      await driving;
+      await panel(page).getByRole('heading', { name }).waitFor();
+      await expect.poll(() => panel(page).locator('.station-panel__address').textContent()).toMatch(/^距离\d+(\.\d)?(公里|米)\|/);
+      await expect.poll(() => routePixels(page, MAIN_ROUTE)).toBeGreaterThan(50);
+      await expect.poll(() => routePixels(page, OTHER_ROUTE)).toBeGreaterThan(50);
+      expect(await page.locator('.tab-bar').isVisible()).toBe(false);
+      const icon = (marker: Locator) => marker.locator('img').getAttribute('src');
+      const normal = await icon(markers(page).nth(1));
+      expect(await icon(first)).not.toBe(normal);
+
+      const walking = page.waitForResponse((r) => r.url().includes('/route/walking'));
+      await panel(page).getByRole('button', { name: '步行' }).click();
+      await walking;
+      // Walking has no alternative route: only the main line is left.
+      await expect.poll(() => routePixels(page, OTHER_ROUTE)).toBe(0);
+      await expect.poll(() => routePixels(page, MAIN_ROUTE)).toBeGreaterThan(50);
+      expect(await panel(page).getByRole('button', { name: '步行' }).getAttribute('aria-pressed')).toBe('true');
+
+      await panel(page).getByRole('button', { name: '关闭' }).click();
+      await panel(page).waitFor({ state: 'detached' });
+      await page.locator('.tab-bar').waitFor({ state: 'visible' });
+      await expect.poll(() => routePixels(page, MAIN_ROUTE)).toBe(0);
+      // The station stays marked as the last one chosen.
+      expect(await icon(first)).not.toBe(normal);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the map usable on a route answer with no routes and on a huge one with broken points', async () => {
+    const context = await stationContext();
+    let answer: 'none' | 'huge' = 'none';
+    await context.route('**/route/driving**', (route) => {
+      const url = new URL(route.request().url());
+      if (answer === 'none') return route.fulfill({ json: { status: '1', route: { paths: [] } } });
+      const [x0, y0] = url.searchParams.get('origin')!.split(',').map(Number);
+      const [x1, y1] = url.searchParams.get('destination')!.split(',').map(Number);
+      const n = 100_000;
+      const pairs = Array.from({ length: n }, (_, i) => `${x0 + ((x1 - x0) * i) / (n - 1)},${y0 + ((y1 - y0) * i) / (n - 1) + Math.sin(i / 40) * 1e-4}`);
+      pairs.splice(10, 0, 'NaN,30', `${y0},${x0}`, ',', 'abc');
+      return route.fulfill({ json: { status: '1', route: { paths: [{ distance: '850', steps: [{ polyline: pairs.join(';') }] }] } } });
+    });
+    try {
+      const page = await openConsented(context, `${env.standIn.url}/#/${MAP_ROUTE}`);
+      await expect.poll(() => markers(page).count(), { timeout: 20000 }).toBe(10);
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(err.message));
+
+      await tapMarker(markers(page).nth(0));
+      await page.getByText('没有找到数据').waitFor();
+      expect(await panel(page).locator('.station-panel__address').textContent()).not.toMatch(/^距离/);
+      expect(await routePixels(page, MAIN_ROUTE)).toBe(0);
+
+      answer = 'huge';
+      await panel(page).getByRole('button', { name: '驾车' }).click();
+      await expect.poll(() => panel(page).locator('.station-panel__address').textContent()).toMatch(/^距离850米\|/);
+      await expect.poll(() => routePixels(page, MAIN_ROUTE)).toBeGreaterThan(50);
+
+      // Still answering: the panel closes, and the next station tapped opens.
+      await panel(page).getByRole('button', { name: '关闭' }).click();
+      await panel(page).waitFor({ state: 'detached' });
+      const name = (await markers(page).nth(1).locator('.map-marker__label').textContent())!;
+      await tapMarker(markers(page).nth(1));
+      await panel(page).getByRole('heading', { name }).waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens the shared station from its address, with the tab closed and with it open', async () => {
+    const [shared, other] = (await nearestStations()).slice(0, 2);
+    const context = await stationContext();
+    try {
+      const page = await openConsented(context, `${env.standIn.url}/#/${MAP_ROUTE}?id=${shared.id}`);
+      await panel(page).getByRole('heading', { name: shared.name }).waitFor({ timeout: 20000 });
+      expect(await markers(page).count()).toBe(1);
+
+      await panel(page).getByRole('button', { name: '关闭' }).click();
+      await panel(page).waitFor({ state: 'detached' });
+      await page.evaluate((id) => (location.hash = `#/pages/fuwu/index/index?id=${id}`), other.id);
+      await panel(page).getByRole('heading', { name: other.name }).waitFor();
+      expect(await markers(page).count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('tells the user when the position cannot be found, and then searches near the default point', async () => {
+    const context = await phoneContext(env.browser);
+    try {
+      const page = await openConsented(context, `${env.standIn.url}/#/${MAP_ROUTE}`);
+      await page.getByText('无法获取当前位置').waitFor({ timeout: 20000 });
+      expect(await markers(page).count()).toBe(0);
+      const list = page.waitForRequest((r) => r.url().includes('m=stationList'));
+      await screen(page).getByRole('button', { name: '菜单' }).click();
+      await screen(page).getByRole('button', { name: '初始数据' }).click();
+      expect((await list).postData()).toContain('lat=23.099994');
+      await expect.poll(() => markers(page).count()).toBe(10);
+    } finally {
+      await context.close();
+    }
+  });
+});
