@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureElement, jpegQuality } from './capture';
+import { bandPixels, captureElement, jpegQuality } from './capture';
 
 const domToJpeg = vi.hoisted(() => vi.fn());
-vi.mock('modern-screenshot', () => ({ domToJpeg }));
+vi.mock('modern-screenshot', () => ({ domToJpeg, domToCanvas: vi.fn() }));
 
 // A real (tiny) JPEG's first bytes are enough for the address; the encoder is the library's.
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
@@ -32,5 +32,16 @@ describe('captureElement in a browser', () => {
 
   it.each([[undefined, 0.9], [0.5, 0.5], [1, 1], [0, 0.9], [3, 0.9], [Number.NaN, 0.9]])('quality %s is taken as %s', (given, used) => {
     expect(jpegQuality(given)).toBe(used);
+  });
+});
+
+describe('the captured band', () => {
+  it.each([
+    ['the lower 45 % of a 1000 px picture', { top: 0.55, height: 0.45 }, { y: 550, height: 450 }],
+    ['the lower 80 %', { top: 0.2, height: 0.8 }, { y: 200, height: 800 }],
+    ['a band past the bottom is cut at it', { top: 0.9, height: 0.5 }, { y: 900, height: 100 }],
+    ['nonsense keeps one row', { top: Number.NaN, height: -1 }, { y: 0, height: 1 }],
+  ])('%s', (_, band, pixels) => {
+    expect(bandPixels(1000, band)).toEqual(pixels);
   });
 });

@@ -12,7 +12,8 @@ export interface CaptureError {
   stage: 'capture' | 'save';
 }
 
-const FILE_NAME = 'capture.jpg';
+// One shot at a time, overwritten by the next, in the app's own (private) data folder.
+const FILE_NAME = 'a.jpg';
 const DEFAULT_QUALITY = 0.9;
 
 let lastObjectUrl: string | null = null;
@@ -27,17 +28,43 @@ export function jpegQuality(quality: number | undefined): number {
   return typeof quality === 'number' && quality > 0 && quality <= 1 ? quality : DEFAULT_QUALITY;
 }
 
+/** A horizontal band of the element: its top and its height, as fractions of the element's height. */
+export interface CaptureBand {
+  top: number;
+  height: number;
+}
+
+/** The band in pixels of a picture `heightPx` high, kept inside the picture and at least 1 px. */
+export function bandPixels(heightPx: number, band: CaptureBand): { y: number; height: number } {
+  const clamp = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+  const y = Math.round(clamp(band.top) * heightPx);
+  const height = Math.max(1, Math.min(heightPx - y, Math.round(clamp(band.height) * heightPx)));
+  return { y: Math.min(y, Math.max(0, heightPx - 1)), height };
+}
+
+/** The band of a drawn canvas as a JPEG data address. */
+function cropToJpeg(source: HTMLCanvasElement, band: CaptureBand, quality: number): string {
+  const { y, height } = bandPixels(source.height, band);
+  const canvas = document.createElement('canvas');
+  canvas.width = source.width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  context.drawImage(source, 0, y, source.width, height, 0, 0, source.width, height);
+  return canvas.toDataURL('image/jpeg', quality);
+}
+
 /**
- * Captures `element` as a JPEG; answers an address to show or hand it from: an object URL in a
- * browser, natively the converted address of the file in the cache folder. Rejects with a
- * `CaptureError` that says which step failed.
+ * Captures `element` (or the band of it given) as a JPEG; answers an address to show or hand it
+ * from: an object URL in a browser, natively the converted address of the file in the app's data
+ * folder. Rejects with a `CaptureError` that says which step failed.
  */
-export async function captureElement(element: HTMLElement, options: { quality?: number } = {}): Promise<string> {
+export async function captureElement(element: HTMLElement, options: { quality?: number; band?: CaptureBand } = {}): Promise<string> {
   const quality = jpegQuality(options.quality);
-  const { domToJpeg } = await import('modern-screenshot');
+  const { domToCanvas, domToJpeg } = await import('modern-screenshot');
   let dataUrl: string;
   try {
-    dataUrl = await domToJpeg(element, { quality });
+    dataUrl = options.band ? cropToJpeg(await domToCanvas(element), options.band, quality) : await domToJpeg(element, { quality });
   } catch (err) {
     throw failure('capture', err);
   }
@@ -63,7 +90,7 @@ async function saveNative(dataUrl: string): Promise<string> {
   const { uri } = await Filesystem.writeFile({
     path: FILE_NAME,
     data: dataUrl.slice(dataUrl.indexOf(',') + 1),
-    directory: Directory.Cache,
+    directory: Directory.Data,
   });
   return Capacitor.convertFileSrc(uri);
 }
