@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '../../src/platform/routeUrl';
 import { openConsented, phoneContext } from './harness';
+import type { StationRecord } from '../../src/pages/fuwu/owner/ownerForm';
 import { useStandIn } from './suite';
 
 /** The brand picker, the station claim and the station reports, against the stand-in. */
@@ -22,15 +23,7 @@ async function open(context: BrowserContext, address: string): Promise<Page> {
   return page;
 }
 
-interface Station {
-  id: number;
-  title: string;
-  address: string;
-  tel: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
-}
+type Station = StationRecord & { id: number };
 
 /** A seeded station as the station map hands it over. */
 async function someStation(): Promise<Station> {
