@@ -155,6 +155,22 @@ describe('complete vehicles end to end', () => {
     expect(asked).toHaveLength(3);
   });
 
+  it('back closes the photo viewer, then the field editor, and only then the detail', async () => {
+    const vehicle = await vehicleWith('hb');
+    const page = await open(`#/pages/gonggao/show/show?id=${vehicle.id}&pc=${vehicle['批次']}`);
+    await top(page).locator('[data-key="产品型号"]').waitFor();
+    await top(page).locator('.photo-carousel__image').first().click();
+    const viewer = page.locator('.van-image-preview');
+    await viewer.waitFor();
+    await page.goBack();
+    await viewer.waitFor({ state: 'hidden' });
+    await longPress(page, '[data-key="产品型号"]');
+    await page.locator('.edit-view').waitFor();
+    await page.goBack();
+    await page.locator('.edit-view').waitFor({ state: 'detached' });
+    expect(await top(page).getAttribute('data-route')).toBe('pages/gonggao/show/show');
+  });
+
   it('the 环保 tab refreshes its listings and opens a disclosure', async () => {
     const vehicle = await vehicleWith('hb');
     const page = await open(`#/pages/gonggao/show/show?id=${vehicle.id}&pc=${vehicle['批次']}`);
