@@ -44,6 +44,7 @@ export const routeTable: RouteConfig[] = [
   { route: 'pages/notice/past/index/index', title: '旧库公告', component: () => import('@/pages/notice/past/index/index.vue') },
   { route: 'pages/notice/past/list/list', title: '旧库公告列表', reachBottomDistance: LIST, component: () => import('@/pages/notice/past/list/list.vue') },
   { route: 'pages/notice/past/detail/detail', title: '旧库公告', component: () => import('@/pages/notice/past/detail/detail.vue') },
+  { route: 'pages/notice/search/search', title: '搜索结果', component: () => import('@/pages/notice/search/search.vue') },
   { route: 'pages/article/index/index', title: '资讯', tab: true, titleButton: 'menu', component: placeholder },
   { route: 'pages/article/newsDetail/newsDetail', titleButton: 'share', component: placeholder },
   { route: 'pages/article/pictureDetail/pictureDetail', titleButton: 'share', component: placeholder },

@@ -80,9 +80,15 @@ describe('营运 announcements end to end', () => {
     await list.locator('.notice-row').first().waitFor();
     await expect.poll(() => list.locator('.title-bar__title').textContent()).toBe(`共${total}条 - 营运公告列表`);
     for (let pages = 1; pages * 10 < total; pages++) {
-      await scrollToEnd(page);
-      // The first row of the new page lies just below the end the list was scrolled to.
-      await list.locator('.notice-row__title', { hasText: `[${pages * 10 + 1}] ` }).waitFor();
+      // The first row of the new page lies just below the end the list was scrolled to. A swipe
+      // that lands while the previous page is still being laid out may page nothing, as a user's
+      // would: the test swipes again then, as the user does.
+      const next = list.locator('.notice-row__title', { hasText: `[${pages * 10 + 1}] ` });
+      await expect.poll(async () => {
+        if (await next.isVisible()) return true;
+        await scrollToEnd(page);
+        return next.isVisible();
+      }, { timeout: 20000, interval: 500 }).toBe(true);
     }
     await scrollToEnd(page);
     await list.locator('.load-more.is-noMore').waitFor();

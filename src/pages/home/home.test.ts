@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { createRootStore, storeKey } from '@/store';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { A } from '@/store/names';
 import Home from './home.vue';
 
@@ -57,5 +58,38 @@ describe('home screen', () => {
     await vi.waitFor(() => expect(wrapper.find('.home__label').exists()).toBe(true));
     await pull(80);
     expect(dispatch).toHaveBeenCalledTimes(2);
+  });
+
+  describe('one-box search field', () => {
+    const RESULTS = '/pages/notice/search/search';
+    const submit = async (wrapper: ReturnType<typeof mountHome>['wrapper'], text: string) => {
+      await wrapper.find('.home__search-field').setValue(text);
+      await wrapper.find('.home__search').trigger('submit');
+    };
+
+    it('searches the trimmed term, keeps it first in the history, and does nothing for spaces', async () => {
+      setStorageSync('oneBoxCacheList', ['程力', 'CLW5040']);
+      navigateTo.mockClear();
+      const { wrapper } = mountHome();
+      expect(wrapper.find('.home__search-field').attributes('enterkeyhint')).toBe('search');
+      await submit(wrapper, '   ');
+      expect(navigateTo).not.toHaveBeenCalled();
+      await submit(wrapper, '  CLW5040 & 50%  ');
+      expect(navigateTo).toHaveBeenCalledWith(`${RESULTS}?q=CLW5040%20%26%2050%25`);
+      expect(getStorageSync('oneBoxCacheList')).toEqual(['CLW5040 & 50%', '程力', 'CLW5040']);
+    });
+
+    it('offers the last searches while focused and searches one when tapped', async () => {
+      setStorageSync('oneBoxCacheList', ['程力', 'CLW5040']);
+      navigateTo.mockClear();
+      const { wrapper } = mountHome();
+      expect(wrapper.find('.home__suggestions').exists()).toBe(false);
+      await wrapper.find('.home__search-field').trigger('focus');
+      expect(wrapper.findAll('.home__suggestion').map((b) => b.text())).toEqual(['程力', 'CLW5040']);
+      await wrapper.findAll('.home__suggestion')[1].trigger('click');
+      expect(navigateTo).toHaveBeenCalledWith(`${RESULTS}?q=CLW5040`);
+      expect(getStorageSync('oneBoxCacheList')).toEqual(['CLW5040', '程力']);
+      expect(wrapper.find('.home__suggestions').exists()).toBe(false);
+    });
   });
 });
