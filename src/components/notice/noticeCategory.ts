@@ -1,4 +1,5 @@
 import type { Query } from '@/platform/routeUrl';
+import { memberText } from '@/utils/memberText';
 import type { BatchRecord } from '@/store/batch';
 import type { NoticeModuleName } from '@/store/modules/names';
 import type { NoticeRecord } from '@/store/modules/pagedList';
@@ -60,9 +61,7 @@ export interface NoticeCategoryConfig {
 }
 
 /** A member as row text: missing or unusable values show as nothing. */
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
+export const text = memberText;
 
 /** The batch value of a category, as title and query text. */
 export function batchText(batch: BatchRecord, key: string): string {

@@ -1,4 +1,5 @@
 import type { NoticeRecord } from '@/store/modules/pagedList';
+import { memberText } from '@/utils/memberText';
 
 /**
  * The parameter sheets of vehicle records as data: which rows a section has, which record members
@@ -36,12 +37,10 @@ export function keyMembers(key: string): string[] {
   return key.split(',').map((member) => member.trim());
 }
 
-/** A member as text: numbers as written, anything else that is not text as nothing. */
-export function memberText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+/** The flags a vehicle record marks in red, in the order they are shown. */
+export const VEHICLE_FLAGS = ['环保', '免征', '营运'] as const;
+/** What a record's "KZ" says: an extension or a change of an earlier announcement. */
+export const EXTENSION_NAMES: Readonly<Record<string, string>> = { K: '扩展', G: '变更' };
 
 /** What a row shows: its members' values, joined by "×" when there are several; nothing when all are empty. */
 export function rowValue(record: NoticeRecord, key: string): string {

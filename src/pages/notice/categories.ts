@@ -1,5 +1,6 @@
 import { batchText, text, type NoticeCategoryConfig, type NoticeDetailConfig } from '@/components/notice/noticeCategory';
 import { readsAsZero } from '@/components/notice/viewStatus';
+import { EXTENSION_NAMES, VEHICLE_FLAGS } from '@/components/record/sections';
 import type { SearchFormTable, TextCell } from '@/components/search/formTable';
 import type { NoticeRecord } from '@/store/modules/pagedList';
 import { HISTORY_KEYS } from '@/store/storageKeys';
@@ -44,9 +45,8 @@ function publishedCategory(key: 'publicity' | 'changed', names: { search: string
 /** "…；" parts of a vehicle row line, each shown only when it has something. */
 const joined = (...parts: string[]) => parts.filter(Boolean).join('');
 const size = (r: NoticeRecord, ...members: string[]) => members.map((m) => text(r[m])).join('×');
-const FLAGS = ['环保', '免征', '营运'] as const;
-const redFlags = (r: NoticeRecord) => FLAGS.filter((flag) => r[flag] === '1');
-const EXTENSION: Record<string, string> = { K: '扩展', G: '变更' };
+const redFlags = (r: NoticeRecord) => VEHICLE_FLAGS.filter((flag) => r[flag] === '1');
+const EXTENSION = EXTENSION_NAMES;
 
 /** 容积 only for vehicles that have one (a tank, a body): 0, "0.0" or nothing is left out. */
 const volume = (r: NoticeRecord) => (readsAsZero(r['容积']) || r['容积'] === undefined ? '' : `容积: ${text(r['容积'])}方；`);

@@ -1,5 +1,6 @@
 import type { ActionContext, Module } from 'vuex';
 import { appEvents } from '@/platform/eventBus';
+import { memberText } from '@/utils/memberText';
 import { M } from '../names';
 import type { RootState } from '../rootState';
 import { EDIT_VIEW_NAMES } from './names';
@@ -28,7 +29,6 @@ export interface EditViewState {
   param: EditViewParam;
 }
 
-const memberText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const membersOf = (key: string) => key.split(',');
 
 /** The text offered for editing a key of a record. */
