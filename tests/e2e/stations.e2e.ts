@@ -47,6 +47,23 @@ async function nearestStations(): Promise<Array<{ id: number; name: string }>> {
 }
 
 describe('station map', () => {
+  it('a first batch lost to a dead network is asked for again when the network is back', async () => {
+    const context = await stationContext();
+    const page = await openConsented(context, env.standIn.url);
+    await page.locator('.home__badge').first().waitFor();
+    // The tab's code comes from the precache while the network is down.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: '服务站' }).click();
+    await screen(page).waitFor();
+    await page.waitForTimeout(1500);
+    expect(await markers(page).count()).toBe(0);
+    await context.setOffline(false);
+    await expect.poll(() => markers(page).count(), { timeout: 20000 }).toBe(10);
+    await context.close();
+  });
+
   it('shows ten stations; a tap opens the panel with a route, "步行" replaces it, close brings the tab bar back', async () => {
     const context = await stationContext();
     try {
