@@ -1,5 +1,6 @@
 import type { ModuleTree } from 'vuex';
 import type { RootState } from '../rootState';
+import { articleModule, type ArticleState } from './article';
 import { changedModule } from './changed';
 import { chassisModule } from './chassis';
 import { editViewModule, type EditViewState } from './editView';
@@ -37,7 +38,8 @@ export interface NoticeModuleStates {
 /** The root state with the modules registered under it. */
 export interface StoreState extends RootState, NoticeModuleStates {
   editView: EditViewState;
+  article: ArticleState;
 }
 
 /** Every module of the store, registered under these names without name spaces. */
-export const STORE_MODULES: ModuleTree<RootState> = { ...NOTICE_MODULES, editView: editViewModule };
+export const STORE_MODULES: ModuleTree<RootState> = { ...NOTICE_MODULES, editView: editViewModule, article: articleModule };

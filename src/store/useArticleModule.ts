@@ -1,0 +1,23 @@
+import { computed } from 'vue';
+import { useRootStore } from '.';
+import { storeState } from './useNoticeModule';
+import { footerState } from './modules/pagedList';
+import { ARTICLE_NAMES } from './modules/article';
+
+/** The `article` module's typed state and actions, for the 资讯 screens. */
+export function useArticleModule() {
+  const store = useRootStore();
+  const state = computed(() => storeState(store).article);
+  return {
+    state,
+    /** The current tab's list state (a new object on every change). */
+    listInfo: computed(() => state.value.listInfo),
+    /** The current tab's footer: more / loading / noMore / failed. */
+    footer: computed(() => footerState({ status: state.value.listInfo.status ?? 'more', failed: state.value.listInfo.failed ?? false })),
+    /** The root store's car-type catalogue (from app initialisation). */
+    catalogue: computed(() => storeState(store).cartypes),
+    getArticle: () => store.dispatch(ARTICLE_NAMES.getArticle),
+    setTabIndex: (index: number) => store.dispatch(ARTICLE_NAMES.setTabIndex, index),
+    setCartype: (ids: readonly (string | number)[]) => store.dispatch(ARTICLE_NAMES.setCartype, [...ids]),
+  };
+}
