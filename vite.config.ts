@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './tools/precompress.ts';
 
 // A build synced into a native shell loads its files from the device and must not carry a
 // service worker (`NATIVE_SHELL=1 npm run build`); the app also never registers one there.
@@ -10,6 +11,7 @@ const nativeShell = process.env.NATIVE_SHELL === '1';
 export default defineConfig({
   plugins: [
     vue(),
+    precompress(),
     VitePWA({
       disable: nativeShell,
       strategies: 'generateSW',
