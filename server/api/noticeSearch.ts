@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { cachedCount } from '../db/countCache';
 import { ApiError } from '../errors';
 import type { ApiParams } from './params';
 
@@ -98,7 +99,7 @@ export function listPage(db: Database.Database, source: ListTable, params: ApiPa
   refuseUnknown(params, ['page', ...fieldMembers(source.fields)]);
   const page = requestedPage(params);
   const { where, values } = searchCondition(source.fields, params);
-  const total = db.prepare(`SELECT count(*) FROM ${source.table} ${where}`).pluck().get(...values) as number;
+  const total = cachedCount(db, `SELECT count(*) FROM ${source.table} ${where}`, values);
   // Qualified: the select list may alias a text copy of `id`, which would sort "99" above "3000".
   const list = db
     .prepare(`SELECT ${source.columns} FROM ${source.table} ${where} ORDER BY ${source.table}.id DESC LIMIT ? OFFSET ?`)

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../errors';
+import { cachedCount } from '../db/countCache';
 import { announcementPhotoUrl } from '../pages/announcementPhotos';
 import { EMISSION_LEVELS, FUEL_CLASSES, PHOTO_FIELDS } from '../seed/vehicleRecords';
 import type { ApiArea } from './dispatch';
@@ -206,7 +207,7 @@ function listAnswer(db: Database.Database, category: Category, params: ApiParams
   refuseUnknown(params, ['page', ...members(category.fields)]);
   const page = requestedPage(params);
   const { where, values } = condition(category.table, category.fields, params);
-  const total = db.prepare(`SELECT count(*) FROM ${category.table} ${where}`).pluck().get(...values) as number;
+  const total = cachedCount(db, `SELECT count(*) FROM ${category.table} ${where}`, values);
   const rows = db
     .prepare(`SELECT id, record FROM ${category.table} ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
     .all(...values, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number; record: string }[];

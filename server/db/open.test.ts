@@ -1,10 +1,11 @@
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { SEEDERS } from '../seed/index';
 import type { Seeder } from '../seed/types';
 import { useTempDirs } from '../testkit';
-import { openDatabase } from './open';
+import { DATABASE_FILE, openDatabase } from './open';
 
 const tempDir = useTempDirs();
 
@@ -35,6 +36,14 @@ describe('openDatabase', () => {
       expect(a[table]!.length, table).toBeGreaterThan(0);
     }
     expect(withDb(join(tempDir(), 'wal'), 300, (db) => db.pragma('journal_mode', { simple: true }))).toBe('wal');
+  });
+
+  it('leaves no write-ahead log of the seed behind', () => {
+    const dir = join(tempDir(), 'log');
+    withDb(dir, 300, () => {
+      const log = join(dir, `${DATABASE_FILE}-wal`);
+      expect(existsSync(log) ? statSync(log).size : 0).toBe(0);
+    });
   });
 
   it('reuses a database seeded with the same size, keeping runtime rows', () => {

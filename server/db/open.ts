@@ -44,6 +44,9 @@ export function openDatabase(
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // A checkpoint trims the write-ahead log back to this size (bytes) instead of leaving it at
+    // its largest, which after a seed is the size of the whole database.
+    db.pragma('journal_size_limit = 8388608');
 
     const fingerprint = seedFingerprint(seeders);
     const size = String(settings.seedSize);
@@ -67,6 +70,7 @@ export function openDatabase(
       setMeta.run('seed_size', size);
       setMeta.run('seeded_at', new Date().toISOString());
     })();
+    db.pragma('wal_checkpoint(TRUNCATE)');
     db.pragma('foreign_keys = ON');
     const violations = db.pragma('foreign_key_check') as unknown[];
     if (violations.length > 0) throw new Error(`seed left ${violations.length} dangling references`);
