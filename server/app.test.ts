@@ -3,6 +3,7 @@ import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { BODY_LIMIT, UPLOAD_LIMITS } from './app';
@@ -222,6 +223,24 @@ describe('files served', () => {
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<title>app</title>');
     expect((await app.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(200);
+  });
+
+  it('hands out the compressed copies of the build, hashed files for good and the page for one use', async () => {
+    const dir = withBuild();
+    const script = 'console.log("hello");\n'.repeat(200);
+    writeFileSync(join(dir, 'dist', 'assets', 'index-AbC12_-9.js'), script);
+    writeFileSync(join(dir, 'dist', 'assets', 'index-AbC12_-9.js.br'), brotliCompressSync(script));
+    const app = server({ STATIC_DIR: join(dir, 'dist') });
+    const hashed = await app.inject({ method: 'GET', url: '/assets/index-AbC12_-9.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(hashed.headers['content-encoding']).toBe('br');
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(hashed.rawPayload).toString()).toBe(script);
+    const plain = await app.inject({ method: 'GET', url: '/assets/index-AbC12_-9.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+    for (const url of ['/', '/index.html', '/assets/app.js']) {
+      expect((await app.inject({ method: 'GET', url })).headers['cache-control']).toBe('no-cache');
+    }
   });
 
   it('answers / with a build hint when there is no build', async () => {

@@ -18,6 +18,8 @@ import { registerFeedbackService } from './feedback';
 import { registerRouteService } from './route';
 import { registerNoticePictures } from './pages/noticePictures';
 import { registerAnnouncementPhotos } from './pages/announcementPhotos';
+import { registerArticlePages } from './pages/articles';
+import { buildCacheControl } from './buildCaching';
 import type { Settings } from './settings';
 
 declare module 'fastify' {
@@ -140,10 +142,20 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     registerRouteService(routes, settings);
     registerNoticePictures(routes, db);
     registerAnnouncementPhotos(routes, db);
+    registerArticlePages(routes, db, settings);
 
     if (existsSync(join(settings.staticDir, 'index.html'))) {
       // @fastify/static resolves inside root and refuses `..`, so lookups cannot leave the build folder.
-      await routes.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: ['index.html'], dotfiles: 'ignore' });
+      await routes.register(fastifyStatic, {
+        root: settings.staticDir,
+        prefix: '/',
+        index: ['index.html'],
+        dotfiles: 'ignore',
+        // The build writes .br and .gz copies beside its text files.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => reply.header('cache-control', buildCacheControl(settings.staticDir, path)),
+      });
     } else {
       routes.get('/', async (_request, reply) =>
         reply

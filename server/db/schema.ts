@@ -41,6 +41,48 @@ export const SCHEMA: readonly string[] = [
      flag INTEGER,
      sort INTEGER NOT NULL
    )`,
+  // Articles of the 资讯 tab. `kind` picks the members a row carries (news body, gallery slides,
+  // video). `inputtime` is the text the app receives (usually Unix seconds as digits); `published`
+  // orders the feeds. `body` is JSON paragraphs and picture names, turned into HTML per request so
+  // picture addresses follow the public address. `thumb` and slide pictures are article_pictures names.
+  `CREATE TABLE IF NOT EXISTS articles (
+     id INTEGER PRIMARY KEY,
+     catid INTEGER NOT NULL,
+     flag INTEGER,
+     kind TEXT NOT NULL CHECK (kind IN ('news', 'gallery', 'video')),
+     title TEXT NOT NULL,
+     thumb TEXT NOT NULL,
+     keywords TEXT NOT NULL,
+     inputtime TEXT NOT NULL,
+     published INTEGER NOT NULL,
+     description TEXT NOT NULL,
+     author TEXT NOT NULL,
+     copyfrom TEXT NOT NULL,
+     body TEXT NOT NULL,
+     vid TEXT UNIQUE,
+     duration INTEGER,
+     clip TEXT
+   )`,
+  `CREATE INDEX IF NOT EXISTS articles_feed ON articles(catid, flag, published, id)`,
+  `CREATE TABLE IF NOT EXISTS article_cartypes (
+     article_id INTEGER NOT NULL REFERENCES articles(id),
+     typeid INTEGER NOT NULL REFERENCES cartypes(typeid),
+     PRIMARY KEY (article_id, typeid)
+   )`,
+  `CREATE INDEX IF NOT EXISTS article_cartypes_type ON article_cartypes(typeid, article_id)`,
+  `CREATE TABLE IF NOT EXISTS article_slides (
+     article_id INTEGER NOT NULL REFERENCES articles(id),
+     position INTEGER NOT NULL,
+     picture TEXT NOT NULL,
+     alt TEXT NOT NULL,
+     PRIMARY KEY (article_id, position)
+   )`,
+  // Article picture names the stand-in serves, with the drawing each stands for.
+  `CREATE TABLE IF NOT EXISTS article_pictures (
+     name TEXT PRIMARY KEY,
+     size TEXT NOT NULL,
+     variant INTEGER NOT NULL
+   )`,
   // Announcements of the categories with short Latin field names, one table each. Search columns
   // are indexed only where a prefix search would use them; the stand-in scans a few thousand rows.
   `CREATE TABLE IF NOT EXISTS fuel_notices (

@@ -10,7 +10,7 @@ import { hashSeed } from '../seed/random';
 const WIDTH = 480;
 const HEIGHT = 300;
 
-type Rgb = readonly [number, number, number];
+export type Rgb = readonly [number, number, number];
 
 const BODY_COLOURS: readonly Rgb[] = [
   [0x55, 0x81, 0xfe], [0x16, 0xa0, 0x85], [0xd3, 0x54, 0x00], [0x8e, 0x44, 0xad], [0xc0, 0x39, 0x2b], [0xf1, 0xc4, 0x0f],
@@ -26,15 +26,22 @@ const TYRE: Rgb = [0x22, 0x22, 0x22];
 const HUB: Rgb = [0xaa, 0xaa, 0xaa];
 const FRAME: Rgb = [0x55, 0x55, 0x55];
 
-class Canvas {
-  readonly data = new Uint8Array(WIDTH * HEIGHT * 4);
+/** RGBA pixels with a few fill routines; other drawn pictures (article pictures, video frames) use it too. */
+export class Canvas {
+  readonly data: Uint8Array;
 
-  constructor(private readonly mirrored: boolean) {}
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly mirrored = false,
+  ) {
+    this.data = new Uint8Array(width * height * 4);
+  }
 
-  private set(x: number, y: number, [r, g, b]: Rgb): void {
-    if (x < 0 || y < 0 || x >= WIDTH || y >= HEIGHT) return;
-    const px = this.mirrored ? WIDTH - 1 - x : x;
-    const i = (y * WIDTH + px) * 4;
+  set(x: number, y: number, [r, g, b]: Rgb): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
+    const px = this.mirrored ? this.width - 1 - x : x;
+    const i = (y * this.width + px) * 4;
     this.data[i] = r;
     this.data[i + 1] = g;
     this.data[i + 2] = b;
@@ -42,7 +49,7 @@ class Canvas {
   }
 
   rect(x: number, y: number, w: number, h: number, colour: Rgb): void {
-    for (let yy = Math.max(0, y); yy < Math.min(HEIGHT, y + h); yy++) for (let xx = x; xx < x + w; xx++) this.set(xx, yy, colour);
+    for (let yy = Math.max(0, y); yy < Math.min(this.height, y + h); yy++) for (let xx = x; xx < x + w; xx++) this.set(xx, yy, colour);
   }
 
   circle(cx: number, cy: number, r: number, colour: Rgb): void {
@@ -58,10 +65,13 @@ class Canvas {
   }
 }
 
-function draw(variant: number): Uint8Array {
+export const VEHICLE_PHOTO_SIZE = { width: WIDTH, height: HEIGHT } as const;
+
+/** The truck side view of one variant, WIDTH × HEIGHT RGBA. */
+export function drawVehicle(variant: number): Uint8Array {
   const colour = BODY_COLOURS[variant % BODY_COLOURS.length]!;
   const kind = BODY_KINDS[Math.floor(variant / BODY_COLOURS.length) % BODY_KINDS.length]!;
-  const c = new Canvas(variant >= PHOTO_VARIANTS / 2);
+  const c = new Canvas(WIDTH, HEIGHT, variant >= PHOTO_VARIANTS / 2);
   c.rect(0, 0, WIDTH, HEIGHT, SKY);
   c.rect(0, 235, WIDTH, HEIGHT - 235, GROUND);
   c.rect(40, 185, 400, 14, FRAME);
@@ -96,7 +106,7 @@ export function vehiclePhotoJpeg(name: string): Buffer {
   const variant = photoVariant(name);
   let bytes = encoded.get(variant);
   if (!bytes) {
-    bytes = Buffer.from(jpeg.encode({ data: draw(variant), width: WIDTH, height: HEIGHT }, 80).data);
+    bytes = Buffer.from(jpeg.encode({ data: drawVehicle(variant), width: WIDTH, height: HEIGHT }, 80).data);
     encoded.set(variant, bytes);
   }
   return bytes;

@@ -12,12 +12,13 @@ import { changedNoticesSeeder, publicityNoticesSeeder } from './bodyNotices';
 import { chassisNoticesSeeder } from './chassisNotices';
 import { completeVehiclesSeeder, pastVehiclesSeeder } from './completeVehicles';
 import { stationsSeeder } from './stations';
+import { articlesSeeder } from './articles';
 
 /**
  * Bump when a seeder's output changes without a change to the table layout or seeder list
  * (those are detected on their own), so existing databases are rebuilt on the next start.
  */
-export const SEED_VERSION = 5;
+export const SEED_VERSION = 6;
 
 /** Run in this order; a seeder may read what earlier ones wrote. */
 export const SEEDERS: readonly Seeder[] = [
@@ -26,6 +27,8 @@ export const SEEDERS: readonly Seeder[] = [
   // After 免征 and 环保: complete vehicles add their own entries to those tables.
   chassisNoticesSeeder, completeVehiclesSeeder, pastVehiclesSeeder,
   stationsSeeder,
+  // After brands and car types, which it reads.
+  articlesSeeder,
 ];
 
 /** Expects empty tables and an open transaction (see db/open.ts). */
