@@ -1,11 +1,7 @@
 import type { RouteConfig } from '@/platform/navigation';
 
-/**
- * Every screen of the app in registration order; the first entry is the entry screen. Screens not
- * built yet show the shared placeholder until their feature lands.
- */
+/** Every screen of the app in registration order; the first entry is the entry screen. */
 
-const placeholder = () => import('@/components/ComingSoon.vue');
 const LIST = 50;
 
 export const routeTable: RouteConfig[] = [
@@ -45,11 +41,11 @@ export const routeTable: RouteConfig[] = [
   { route: 'pages/notice/past/list/list', title: '旧库公告列表', reachBottomDistance: LIST, component: () => import('@/pages/notice/past/list/list.vue') },
   { route: 'pages/notice/past/detail/detail', title: '旧库公告', component: () => import('@/pages/notice/past/detail/detail.vue') },
   { route: 'pages/notice/search/search', title: '搜索结果', component: () => import('@/pages/notice/search/search.vue') },
-  { route: 'pages/article/index/index', title: '资讯', tab: true, titleButton: 'menu', component: placeholder },
-  { route: 'pages/article/newsDetail/newsDetail', titleButton: 'share', component: placeholder },
-  { route: 'pages/article/pictureDetail/pictureDetail', titleButton: 'share', component: placeholder },
-  { route: 'pages/article/videoDetail/videoDetail', titleButton: 'share', component: placeholder },
-  { route: 'pages/article/menus/menus', title: '请选择车型', component: placeholder },
+  { route: 'pages/article/index/index', title: '资讯', tab: true, titleButton: 'menu', reachBottomDistance: LIST, component: () => import('@/pages/article/index/index.vue') },
+  { route: 'pages/article/newsDetail/newsDetail', titleButton: 'share', component: () => import('@/pages/article/newsDetail/newsDetail.vue') },
+  { route: 'pages/article/pictureDetail/pictureDetail', titleButton: 'share', component: () => import('@/pages/article/pictureDetail/pictureDetail.vue') },
+  { route: 'pages/article/videoDetail/videoDetail', titleButton: 'share', component: () => import('@/pages/article/videoDetail/videoDetail.vue') },
+  { route: 'pages/article/menus/menus', title: '请选择车型', component: () => import('@/pages/article/menus/menus.vue') },
 ];
 
 export interface TabItem {

@@ -8,7 +8,9 @@ import { holdBack } from './navigation';
 let previewModule: Promise<typeof import('vant/es/image-preview')> | null = null;
 
 function loadPreview() {
-  previewModule ??= Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')])
+  // The popup's stylesheet goes in first: loaded after the viewer's own, it would draw the viewer
+  // as a white, inset dialog.
+  previewModule ??= Promise.all([import('vant/es/image-preview'), import('vant/es/popup/style/index').then(() => import('vant/es/image-preview/style/index'))])
     .then(([m]) => m)
     .catch((err: unknown) => {
       // Offline before the chunk was cached: the next use tries again.

@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openConsented, phoneContext } from './harness';
+import { useStandIn } from './suite';
+
+const env = useStandIn();
+let context: BrowserContext | undefined;
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+const top = (page: Page) => page.locator('section.page-layer:not(.is-hidden)').last();
+const articleScreen = (page: Page) => page.locator('section[data-route="pages/article/index/index"]');
+
+/** The article list requests the page sends, as form bodies. */
+function listRequests(page: Page): Record<string, string>[] {
+  const sent: Record<string, string>[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('m=articleList')) sent.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
+  });
+  return sent;
+}
+
+async function openArticles(): Promise<{ page: Page; sent: Record<string, string>[] }> {
+  context = await phoneContext(env.browser);
+  const page = await openConsented(context, `${env.standIn.url}/#/pages/home/home`);
+  const sent = listRequests(page);
+  await page.locator('.tab-bar__item', { hasText: '资讯' }).click();
+  await articleScreen(page).locator('.news-card').first().waitFor();
+  return { page, sent };
+}
+
+async function selectTab(page: Page, name: string): Promise<void> {
+  await articleScreen(page).locator('.article-tabs__tab', { hasText: name }).click();
+  await expect.poll(() => articleScreen(page).locator('.article-tabs__tab.is-current').textContent()).toContain(name);
+}
+
+/** Whether the card's player is playing (advancing, not paused). */
+const playing = (page: Page, vid: string) =>
+  articleScreen(page).locator(`.video-card[data-vid="${vid}"] video`).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0).catch(() => false);
+
+describe('资讯 tab', () => {
+  it('asks for 评测 first, switches tabs from the strip with their own filters, and pages on at the bottom', async () => {
+    const { page, sent } = await openArticles();
+    expect(sent[0]).toEqual({ page: '1', catid: '10', cartypeid: '' });
+    await selectTab(page, '图库');
+    await articleScreen(page).locator('.picture-card').first().waitFor();
+    await selectTab(page, '产品亮点');
+    await articleScreen(page).locator('.article-list[data-tab="51-2"]').waitFor();
+    expect(sent.map((s) => [s.catid, s.flag])).toEqual([['10', undefined], ['6', undefined], ['51', '2']]);
+    // Back to a tab that has rows: nothing is asked for.
+    await selectTab(page, '评测');
+    expect(sent).toHaveLength(3);
+    await articleScreen(page).locator('.page-layer__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => sent.length).toBe(4);
+    expect(sent[3]).toMatchObject({ page: '2', catid: '10' });
+  });
+
+  it('plays a video in its card; another card stops it; scrolled out of view it pauses and stays paused', async () => {
+    const { page } = await openArticles();
+    await selectTab(page, '随手拍');
+    const cards = articleScreen(page).locator('.video-card');
+    await cards.nth(1).waitFor();
+    const [first, second] = await Promise.all([cards.nth(0).getAttribute('data-vid'), cards.nth(1).getAttribute('data-vid')]);
+    await cards.nth(0).locator('.video-card__cover').click();
+    await expect.poll(() => playing(page, first!), { timeout: 10_000 }).toBe(true);
+    await cards.nth(1).locator('.video-card__cover').click();
+    await expect.poll(() => playing(page, second!), { timeout: 10_000 }).toBe(true);
+    expect(await articleScreen(page).locator(`.video-card[data-vid="${first}"] video`).count()).toBe(0);
+
+    const body = articleScreen(page).locator('.page-layer__body');
+    await body.evaluate((el) => el.scrollBy({ top: 2000 }));
+    await body.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await body.evaluate((el) => el.scrollTo({ top: 0 }));
+    const video = articleScreen(page).locator(`.video-card[data-vid="${second}"] video`);
+    await video.waitFor();
+    const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await page.waitForTimeout(600);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(at);
+  });
+
+  it('the car-type menu narrows every tab: "完成" reloads with the chosen ids in text order, back discards', async () => {
+    const { page, sent } = await openArticles();
+    await top(page).locator('.title-bar__button').click();
+    const menu = page.locator('section[data-route="pages/article/menus/menus"]');
+    const pills = menu.locator('button', { hasText: /车$/ });
+    await pills.first().waitFor();
+    await menu.getByRole('button', { name: '洒水车' }).click();
+    await menu.getByRole('button', { name: '半挂牵引车' }).click();
+    await menu.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => sent.length).toBe(2);
+    // 洒水车 is 101, 半挂牵引车 301: as text "101" sorts before "301".
+    expect(sent[1]).toEqual({ page: '1', catid: '10', cartypeid: '101,301' });
+    await articleScreen(page).locator('.news-card, .picture-card, .video-card').first().waitFor();
+
+    await top(page).locator('.title-bar__button').click();
+    await menu.getByRole('button', { name: '重置' }).click();
+    await page.goBack();
+    await articleScreen(page).waitFor();
+    expect(sent).toHaveLength(2);
+  });
+});
+
+describe('article details', () => {
+  /** A gallery of seven slides, found in the stand-in's 图库 list. */
+  async function galleryOfSeven(): Promise<{ id: string; catid: string; title: string }> {
+    for (let page = 1; page < 20; page++) {
+      const answer = await fetch(`${env.standIn.url}/api.php?op=app&m=articleList`, { method: 'POST', body: new URLSearchParams({ page: String(page), catid: '6', cartypeid: '' }) });
+      const { list } = (await answer.json()) as { list: { id: number; catid: number; title: string; total: number }[] };
+      const found = list.find((row) => row.total === 7);
+      if (found) return { id: String(found.id), catid: String(found.catid), title: found.title };
+      if (list.length < 10) break;
+    }
+    throw new Error('no gallery of seven slides');
+  }
+
+  it('a shared gallery link opens at 1/7; the viewer opens at the slide and back closes it first', async () => {
+    const gallery = await galleryOfSeven();
+    context = await phoneContext(env.browser);
+    const query = new URLSearchParams({ ...gallery, image: '' });
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/article/pictureDetail/pictureDetail?${query}`);
+    const screen = page.locator('section[data-route="pages/article/pictureDetail/pictureDetail"]');
+    await expect.poll(() => screen.getByText('1/7').count()).toBe(1);
+    await expect.poll(() => top(page).locator('.title-bar__title').textContent()).toBe(gallery.title);
+    await screen.locator('.van-swipe-item img').first().click();
+    const viewer = page.locator('.van-image-preview');
+    await viewer.waitFor();
+    expect(await viewer.locator('.van-image-preview__index').textContent()).toMatch(/^\s*1\s*\/\s*7\s*$/);
+    await page.goBack();
+    await viewer.waitFor({ state: 'hidden' });
+    expect(await screen.isVisible()).toBe(true);
+  });
+
+  it('a news card opens its detail: title, body with its pictures, related articles as cards', async () => {
+    const { page } = await openArticles();
+    const card = articleScreen(page).locator('.news-card').first();
+    const title = (await card.locator('.news-card__title').textContent())!.trim();
+    await card.click();
+    const detail = page.locator('section[data-route="pages/article/newsDetail/newsDetail"]');
+    await detail.getByText('相关文章').waitFor();
+    await expect.poll(() => detail.locator('img').count()).toBeGreaterThan(0);
+    expect(await detail.locator('script, [onclick], form').count()).toBe(0);
+    expect(await top(page).locator('.title-bar__title').textContent()).toBe(title);
+    await detail.locator('.news-card').first().waitFor();
+  });
+
+  it('a related video replaces the video screen: back leaves the video screens altogether', async () => {
+    const { page } = await openArticles();
+    await selectTab(page, '随手拍');
+    await articleScreen(page).locator('.video-card__open').first().click();
+    const video = page.locator('section[data-route="pages/article/videoDetail/videoDetail"]');
+    await video.locator('video').waitFor();
+    const height = await video.locator('video').evaluate((v) => v.getBoundingClientRect().height);
+    expect(height).not.toBe(225);
+    const related = video.locator('.video-detail__row').first();
+    await related.click();
+    await expect.poll(() => page.locator('section[data-route="pages/article/videoDetail/videoDetail"]').count()).toBe(1);
+    await page.goBack();
+    await articleScreen(page).waitFor();
+    await expect.poll(() => page.locator('section[data-route="pages/article/videoDetail/videoDetail"]').count()).toBe(0);
+  });
+});
