@@ -57,6 +57,30 @@ describe('资讯 tab', () => {
     expect(sent[3]).toMatchObject({ page: '2', catid: '10' });
   });
 
+  it('a start without network says so and loads once the network is back; a page lost offline is asked for again', async () => {
+    context = await phoneContext(env.browser);
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/home/home`);
+    await page.locator('.home__badge').first().waitFor();
+    // The app itself then comes from the service worker's precache.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('.tab-bar__item', { hasText: '资讯' }).click();
+    await articleScreen(page).getByText('资讯暂未加载，请检查网络后重试').waitFor();
+    await context.setOffline(false);
+    await articleScreen(page).locator('.news-card').first().waitFor();
+
+    await context.setOffline(true);
+    const body = articleScreen(page).locator('.page-layer__body');
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const retry = articleScreen(page).getByRole('button', { name: /加载失败，点击重试/ });
+    await retry.waitFor();
+    await context.setOffline(false);
+    await retry.click();
+    await expect.poll(() => articleScreen(page).locator('.news-card, .picture-card, .video-card').count()).toBeGreaterThan(10);
+  });
+
   it('plays a video in its card; another card stops it; scrolled out of view it pauses and stays paused', async () => {
     const { page } = await openArticles();
     await selectTab(page, '随手拍');
