@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
+import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue';
 import { EventChannel } from './eventBus';
 import { buildUrl, parseUrl, type Query } from './routeUrl';
 import { exitApp } from './appState';
@@ -43,6 +43,19 @@ export interface PageHooks {
   tabQuery?: Hook[];
 }
 
+/**
+ * A second title-bar button a screen sets at run time, beside the route's own one: a toggle such
+ * as the star of a record. Its state is the screen's; the title bar only draws it.
+ */
+export interface TitleAction {
+  icon: 'star';
+  /** The toggle is on (a starred record). */
+  on: boolean;
+  label: string;
+  disabled?: boolean;
+  press: () => void;
+}
+
 export interface PageInstance {
   id: number;
   route: string;
@@ -55,6 +68,8 @@ export interface PageInstance {
   /** True while this screen is the one the user sees. */
   active: Ref<boolean>;
   hooks: PageHooks;
+  /** Optional: hand-made page records (component tests) predate it. */
+  titleAction?: ShallowRef<TitleAction | null>;
   loaded: boolean;
   /**
    * Opened from an address (a deep link, a reload, forward) rather than by another screen: nothing
@@ -141,6 +156,7 @@ function createInstance(config: RouteConfig, url: string, query: Query, fromAddr
     title: ref(config.title ?? DEFAULT_TITLE),
     active: ref(false),
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], pullDownRefresh: [], tabQuery: [] },
+    titleAction: shallowRef(null),
     loaded: false,
     fromAddress,
   });
@@ -543,6 +559,19 @@ export function reachedBottom(instance: PageInstance): void {
 
 export function pressTitleButton(instance: PageInstance): void {
   run(instance, 'titleButton');
+}
+
+/** The shell calls this when the screen's own title-bar toggle is tapped (only while it is shown). */
+export function pressTitleAction(instance: PageInstance): void {
+  const action = instance.titleAction?.value;
+  if (!action || action.disabled || !instance.active.value) return;
+  const outer = hookOwner;
+  hookOwner = instance;
+  try {
+    action.press();
+  } finally {
+    hookOwner = outer;
+  }
 }
 
 export function pulledDown(instance: PageInstance): void {

@@ -1,6 +1,6 @@
 import { inject, onBeforeUnmount, watch, type InjectionKey, type WatchSource } from 'vue';
 import type { EventChannel } from './eventBus';
-import { holdBack, navigateBack, setNavigationBarTitle, type PageHooks, type PageInstance } from './navigation';
+import { holdBack, navigateBack, setNavigationBarTitle, type PageHooks, type PageInstance, type TitleAction } from './navigation';
 import type { Query } from './routeUrl';
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('page');
@@ -50,6 +50,13 @@ export function usePage() {
      */
     onTabQuery: hook('tabQuery') as (fn: (query: Query) => void) => void,
     setTitle: (title: string) => setNavigationBarTitle(page, title),
+    /**
+     * A second title-bar button beside the route's own one (null takes it away); set it again
+     * whenever its state changes.
+     */
+    setTitleAction: (action: TitleAction | null) => {
+      if (page.titleAction) page.titleAction.value = action;
+    },
     /** Closes this screen, and only while it is the one shown (see `navigateBack`). */
     navigateBack: (delta = 1) => navigateBack(delta, page),
   };
