@@ -20,12 +20,34 @@ function retryable<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
   });
 }
 
-function loadToast(): Promise<ToastModule> {
+// A toast's styles without the icon font (45 KB): a text toast and the loading indicator (a
+// drawn spinner) use none of it. The font comes with the first toast that shows an icon.
+function loadToastStyles(): Promise<unknown> {
+  return Promise.all([
+    import('vant/es/style/base.css'),
+    import('vant/es/loading/index.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/toast/index.css'),
+  ]);
+}
+
+let iconStyles: Promise<unknown> | null = null;
+function loadIconStyles(): Promise<unknown> {
+  iconStyles ??= retryable(
+    // The icon font's own rules would override the toast's icon size, loaded after it: ours restates it.
+    () => import('vant/es/icon/index.css').then(() => import('./toastIcon.css')),
+    () => (iconStyles = null),
+  );
+  return iconStyles;
+}
+
+function loadToast(withIcon = false): Promise<ToastModule> {
   toastModule ??= retryable(
-    () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m),
+    () => Promise.all([import('vant/es/toast'), loadToastStyles()]).then(([m]) => m),
     () => (toastModule = null),
   );
-  return toastModule;
+  return withIcon ? Promise.all([toastModule, loadIconStyles()]).then(([m]) => m) : toastModule;
 }
 
 function loadDialog(): Promise<DialogModule> {
@@ -73,11 +95,11 @@ function tieToScreen(serial: number): void {
   };
 }
 
-function withToast(kind: 'toast' | 'loading', show: (m: ToastModule) => void): void {
+function withToast(kind: 'toast' | 'loading', show: (m: ToastModule) => void, withIcon = false): void {
   const serial = ++toastSerial;
   latestKind = kind;
   tieToScreen(serial);
-  loadToast().then((m) => {
+  loadToast(withIcon).then((m) => {
     if (serial === toastSerial) show(m);
   }).catch((err: unknown) => console.warn('toast unavailable', err));
 }
@@ -89,7 +111,7 @@ export function showToast({ title, icon = 'success', duration = 1500 }: ToastOpt
     else if (icon === 'error') showFailToast(options);
     else if (icon === 'loading') showLoadingToast(options);
     else vantToast(options);
-  });
+  }, icon === 'success' || icon === 'error');
 }
 
 export function hideToast(): void {
