@@ -1,0 +1,48 @@
+import DOMPurify from 'dompurify';
+
+/**
+ * What of the server's HTML may be shown. Bodies keep their tables, widths and pictures; anything
+ * that could run code, submit data, clobber the app's own elements or draw outside the body's box
+ * is removed. One sanitiser for the whole app, and a body already cleaned is not cleaned again
+ * (opening the same record again, or a screen rebuilt on its return).
+ */
+
+// An instance of our own, so the hooks below apply to server bodies only.
+const purifier = DOMPurify();
+
+const OVERLAY_POSITION = /^(fixed|absolute|sticky)$/i;
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  const style = (node as HTMLElement).style;
+  if (!style || !node.hasAttribute('style')) return;
+  if (OVERLAY_POSITION.test(style.position)) style.removeProperty('position');
+  style.removeProperty('z-index');
+  if (!style.cssText) node.removeAttribute('style');
+});
+
+const CONFIG = {
+  USE_PROFILES: { html: true },
+  // Image maps are links too (an <area> would move the app like an <a>), so they go with forms.
+  FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'map', 'area'],
+  FORBID_ATTR: ['action', 'formaction', 'target', 'usemap'],
+  // ids and names get a prefix, so a body cannot stand in for the app's own elements.
+  SANITIZE_NAMED_PROPS: true,
+};
+
+const CACHE_SIZE = 20;
+const cleaned = new Map<string, string>();
+
+export function sanitiseHtml(html: string): string {
+  const known = cleaned.get(html);
+  if (known !== undefined) return known;
+  // Where the sanitiser cannot work it hands its input back unchanged: show the text only then.
+  const clean = purifier.isSupported ? purifier.sanitize(html, CONFIG) : escapeText(html);
+  cleaned.set(html, clean);
+  if (cleaned.size > CACHE_SIZE) cleaned.delete(cleaned.keys().next().value!);
+  return clean;
+}
+
+function escapeText(html: string): string {
+  const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+  return html.replace(/<[^>]*>/g, ' ').replace(/[&<>"']/g, (ch) => ESCAPES[ch]!);
+}
