@@ -1,6 +1,5 @@
 import { createApp, h } from 'vue';
 import App from './App.vue';
-import ConsentDialog from './components/ConsentDialog.vue';
 import { agreementUrl, privacyPolicyUrl } from './api/endpoints';
 import { createAppObject } from './appObject';
 import { routeTable } from './pages';
@@ -22,9 +21,11 @@ const onShareClick = (...args: Parameters<ShareModule['onShareClick']>) => impor
 
 /**
  * Shows the two-stage consent dialog in `host` as an app of its own, before the store exists;
- * answers true once the user agreed (recorded), false if they left.
+ * answers true once the user agreed (recorded), false if they left. Loaded only then: every later
+ * start goes without it.
  */
-function askConsent(host: HTMLElement, links: ConsentLinks): Promise<boolean> {
+async function askConsent(host: HTMLElement, links: ConsentLinks): Promise<boolean> {
+  const { default: ConsentDialog } = await import('./components/ConsentDialog.vue');
   return new Promise((resolve) => {
     const app = createApp({
       render: () => h(ConsentDialog, {
