@@ -20,6 +20,7 @@ export const routeTable: RouteConfig[] = [
   { route: 'pages/notice/truck/index/index', title: '整车公告-(0批次)', component: () => import('@/pages/notice/truck/index/index.vue') },
   { route: 'pages/notice/truck/list/list', title: '整车公告列表', reachBottomDistance: LIST, component: () => import('@/pages/notice/truck/list/list.vue') },
   { route: 'pages/gonggao/show/show', title: '整车公告', titleButton: 'share', component: () => import('@/pages/gonggao/show/show.vue') },
+  { route: 'pages/gonggao/compare/compare', title: '车型对比', titleButton: 'share', component: () => import('@/pages/gonggao/compare/compare.vue') },
   { route: 'pages/notice/environ/index/index', title: '环保公告', component: () => import('@/pages/notice/environ/index/index.vue') },
   { route: 'pages/notice/environ/list/list', title: '环保公告列表', reachBottomDistance: LIST, component: () => import('@/pages/notice/environ/list/list.vue') },
   { route: 'pages/notice/environ/detail/detail', title: '环保公告', component: () => import('@/pages/notice/environ/detail/detail.vue') },

@@ -79,11 +79,20 @@ export function growSurface(surface: Surface, height: number, pixelRatio = scree
   return grown;
 }
 
-/** Text widths at `font`, measured on a canvas of its own. */
-export function textMeasure(font: string): (text: string) => number {
-  const context = contextOf(document.createElement('canvas'));
+/**
+ * Text widths at `font`, measured on a canvas of its own, or on `on`: a canvas in the document
+ * takes the document's language, which picks the fallback fonts (a "×" is a full-width glyph in
+ * Chinese text and half as wide on a canvas outside the document). Resizing `on` resets its font,
+ * so the font is set again for every measure.
+ */
+export function textMeasure(font: string, on?: HTMLCanvasElement): (text: string) => number {
+  const context = contextOf(on ?? document.createElement('canvas'));
   context.font = font;
-  return (text) => context.measureText(text).width;
+  if (!on) return (text) => context.measureText(text).width;
+  return (text) => {
+    context.font = font;
+    return context.measureText(text).width;
+  };
 }
 
 export interface DrawablePicture {

@@ -120,6 +120,18 @@ export interface EngineRow {
   horsepower: string;
 }
 
+/** The columns of the engine table, titled as the record view heads them. */
+export const ENGINE_COLUMNS: readonly { title: string; field: keyof EngineRow }[] = [
+  { title: '发动机', field: 'engine' },
+  { title: '企业', field: 'maker' },
+  { title: '排量', field: 'displacement' },
+  { title: '功率', field: 'power' },
+  { title: '马力', field: 'horsepower' },
+];
+
+/** The record members the engine table reads, parallel lists of one element per engine. */
+export const ENGINE_MEMBERS = ['M发动机', 'M发企业', 'M排量', 'M功率'] as const;
+
 /** kW to metric horsepower (× 1.36), whole part only: 162 → "220"; no number → "". */
 export function horsepower(power: unknown): string {
   const text = memberText(power).trim();
@@ -146,7 +158,7 @@ export function engineRows(record: NoticeRecord): EngineRow[] {
 /** The record without engine i in all four lists (a hidden engine). */
 export function withoutEngine(record: NoticeRecord, index: number): NoticeRecord {
   const next: NoticeRecord = { ...record };
-  for (const member of ['M发动机', 'M发企业', 'M排量', 'M功率']) {
+  for (const member of ENGINE_MEMBERS) {
     if (Array.isArray(record[member])) next[member] = (record[member] as unknown[]).filter((_, i) => i !== index);
   }
   return next;

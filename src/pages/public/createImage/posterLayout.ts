@@ -29,6 +29,8 @@ const TEXT = '#393939';
 const BAND = '#2b3ca2';
 const BAND_TEXT = '#fff';
 const ROW_COLOURS = ['#f2f2f2', '#fff'] as const;
+/** The poster's colours, for pictures drawn in the same style. */
+export const POSTER_COLOURS = { page: PAGE, text: TEXT, band: BAND, bandText: BAND_TEXT, rows: ROW_COLOURS } as const;
 
 const LABEL_X = 20;
 const VALUE_X = 100;
