@@ -16,7 +16,8 @@ export class PosterSession {
     private readonly canvas: HTMLCanvasElement,
     width: number,
     pixelRatio = screenMetrics().pixelRatio,
-    measure: Measure = textMeasure(FONT),
+    // Measured on the canvas drawn on, which is in the page and takes its language and fonts.
+    measure: Measure = textMeasure(FONT, canvas),
   ) {
     this.layout = new PosterLayout(width, measure);
     this.pixelRatio = pixelRatio;
