@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { cachedCount } from '../db/countCache';
+import { searchIndexName } from '../db/searchIndexes';
 import { ApiError } from '../errors';
 import type { ApiParams } from './params';
 
@@ -59,16 +60,51 @@ export function fieldMembers(fields: readonly SearchField[]): string[] {
   return fields.flatMap((f) => (f.kind === 'range' ? [`${f.param}0`, `${f.param}1`] : [f.param]));
 }
 
-/** WHERE clause and its values; empty members are no condition. */
-export function searchCondition(fields: readonly SearchField[], params: ApiParams): { where: string; values: unknown[] } {
+/**
+ * Most matches a term may have to be searched through its trigram index. Beyond that a scan from
+ * the newest row finds a page sooner than the index does: the index hands over every match,
+ * each checked against its row, before the first page can be cut from them (about 0.6 s for
+ * "有限公司" over half a million 环保 rows, where the scan stops after ten rows).
+ */
+export const INDEXED_MATCH_LIMIT = 1000;
+
+/**
+ * The condition for a text member: through the column's trigram index when the term is one it
+ * can look up and rare enough, else as a plain LIKE. The index takes a LIKE pattern itself, but
+ * uses it only without an ESCAPE clause, `_` or runs of fewer than three characters; so terms
+ * with `%`, `_` or a backslash, and short ones, stay with the plain LIKE. Both give the same rows
+ * (SQLite checks each row the index hands over against the LIKE), so the choice is only one of
+ * speed. It is made by counting the matches up to the limit, which stops early, and remembered
+ * like the match counts are.
+ */
+function textCondition(db: Database.Database, table: string, column: string, text: string): { clause: string; value: string } {
+  const fts = searchIndexName(table, column);
+  if (fts && [...text].length >= 3 && !/[\\%_]/.test(text)) {
+    const pattern = `%${text}%`;
+    const probe = `SELECT count(*) FROM (SELECT rowid FROM ${fts} WHERE ${column} LIKE ? LIMIT ?)`;
+    if (cachedCount(db, probe, [pattern, INDEXED_MATCH_LIMIT + 1]) <= INDEXED_MATCH_LIMIT) {
+      return { clause: `${table}.id IN (SELECT rowid FROM ${fts} WHERE ${column} LIKE ?)`, value: pattern };
+    }
+  }
+  return { clause: `${column} LIKE ? ESCAPE '\\'`, value: likePattern(text) };
+}
+
+/** WHERE clause over `table` and its values; empty members are no condition. */
+export function searchCondition(
+  db: Database.Database,
+  table: string,
+  fields: readonly SearchField[],
+  params: ApiParams,
+): { where: string; values: unknown[] } {
   const clauses: string[] = [];
   const values: unknown[] = [];
   for (const field of fields) {
     if (field.kind === 'text') {
       const text = params.text(field.param, { max: MAX_TEXT, label: field.label });
       if (text === undefined) continue;
-      clauses.push(`${field.column} LIKE ? ESCAPE '\\'`);
-      values.push(likePattern(text));
+      const { clause, value } = textCondition(db, table, field.column, text);
+      clauses.push(clause);
+      values.push(value);
       continue;
     }
     const low = rangeBound(params, `${field.param}0`, field.label);
@@ -98,7 +134,7 @@ export interface ListTable {
 export function listPage(db: Database.Database, source: ListTable, params: ApiParams) {
   refuseUnknown(params, ['page', ...fieldMembers(source.fields)]);
   const page = requestedPage(params);
-  const { where, values } = searchCondition(source.fields, params);
+  const { where, values } = searchCondition(db, source.table, source.fields, params);
   const total = cachedCount(db, `SELECT count(*) FROM ${source.table} ${where}`, values);
   // Qualified: the select list may alias a text copy of `id`, which would sort "99" above "3000".
   const list = db

@@ -63,9 +63,9 @@ function pickerOption(params: ApiParams, f: Extract<Field, { kind: 'picker' }>):
 }
 
 /** WHERE clause over `table` for every given member; empty members are no condition. */
-function condition(table: string, fields: readonly Field[], params: ApiParams): { where: string; values: unknown[] } {
+function condition(db: Database.Database, table: string, fields: readonly Field[], params: ApiParams): { where: string; values: unknown[] } {
   const basic = fields.filter((f): f is SearchField => f.kind === 'text' || f.kind === 'range');
-  const base = searchCondition(basic, params);
+  const base = searchCondition(db, table, basic, params);
   const clauses = base.where ? [base.where.replace(/^WHERE /, '')] : [];
   const values = [...base.values];
   for (const f of fields) {
@@ -206,7 +206,7 @@ const CATEGORIES: Record<'clcp' | 'chpdpk' | 'pass', Category> = {
 function listAnswer(db: Database.Database, category: Category, params: ApiParams, origin: string) {
   refuseUnknown(params, ['page', ...members(category.fields)]);
   const page = requestedPage(params);
-  const { where, values } = condition(category.table, category.fields, params);
+  const { where, values } = condition(db, category.table, category.fields, params);
   const total = cachedCount(db, `SELECT count(*) FROM ${category.table} ${where}`, values);
   const rows = db
     .prepare(`SELECT id, record FROM ${category.table} ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)

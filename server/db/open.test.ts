@@ -6,13 +6,17 @@ import { SEEDERS } from '../seed/index';
 import type { Seeder } from '../seed/types';
 import { useTempDirs } from '../testkit';
 import { DATABASE_FILE, openDatabase } from './open';
+import { SEARCH_INDEXES } from './searchIndexes';
 
 const tempDir = useTempDirs();
 
-/** Every seeded row, table by table; meta is left out because it carries the seeding time. */
+/**
+ * Every seeded row, table by table; meta is left out because it carries the seeding time, the
+ * search indexes because they hold nothing but what their tables hold (see searchIndexes.test.ts).
+ */
 function dump(db: Database.Database): Record<string, unknown[]> {
   const tables = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('meta', 'devices') ORDER BY name`)
+    .prepare(`SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT IN ('meta', 'devices') AND name NOT LIKE 'sqlite_%' ORDER BY name`)
     .pluck()
     .all() as string[];
   return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
@@ -74,6 +78,27 @@ describe('openDatabase', () => {
       expect(seeded).toBe(true);
       expect(dump(db)).toEqual(fresh);
       expect(db.prepare(`SELECT value FROM meta WHERE key = 'seed_size'`).pluck().get()).toBe(String(size));
+    });
+  });
+
+  it('reseeds over a database with search indexes, leaving every index agreeing with its new table', () => {
+    const dir = tempDir();
+    withDb(dir, 300, (db) => {
+      // An index an older layout had and this one lacks goes with the reseed, shadow tables and all.
+      db.exec(`CREATE VIRTUAL TABLE old_fts USING fts5(qymc, content='fuel_notices', content_rowid='id', tokenize='trigram')`);
+      db.exec(`INSERT INTO old_fts (old_fts) VALUES ('rebuild')`);
+    });
+    withDb(dir, 301, (db, seeded) => {
+      expect(seeded).toBe(true);
+      expect(db.prepare(`SELECT name FROM sqlite_master WHERE name LIKE 'old_fts%'`).all()).toEqual([]);
+      for (const { table, column, name: fts } of SEARCH_INDEXES) {
+        db.exec(`INSERT INTO ${fts} (${fts}, rank) VALUES ('integrity-check', 1)`);
+        const term = db.prepare(`SELECT substr(${column}, 2, 3) FROM ${table} WHERE length(${column}) >= 4 ORDER BY id DESC`).pluck().get() as string | undefined;
+        if (term === undefined || /[\\%_]/.test(term)) continue;
+        const like = db.prepare(`SELECT id FROM ${table} WHERE ${column} LIKE ? ORDER BY id`).pluck().all(`%${term}%`);
+        const indexed = db.prepare(`SELECT rowid FROM ${fts} WHERE ${column} LIKE ? ORDER BY rowid`).pluck().all(`%${term}%`);
+        expect(indexed, `${table}.${column} ${term}`).toEqual(like);
+      }
     });
   });
 

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMA, USER_DATA_TABLES } from './schema';
+import { SEARCH_INDEX_TRIGGERS, buildSearchIndexes } from './searchIndexes';
 import { SEEDERS, SEED_VERSION, runSeeders } from '../seed/index';
 import { hashSeed } from '../seed/random';
 import type { Seeder } from '../seed/types';
@@ -15,9 +16,9 @@ export interface OpenedDatabase {
   seeded: boolean;
 }
 
-/** Identifies what produced the data: seed code version, table layout and the seeder list. */
+/** Identifies what produced the data: seed code version, table layout (search index triggers included) and the seeder list. */
 function seedFingerprint(seeders: readonly Seeder[]): string {
-  return `${SEED_VERSION}-${hashSeed(...SCHEMA, ...seeders.map((s) => s.name)).toString(16)}`;
+  return `${SEED_VERSION}-${hashSeed(...SCHEMA, ...SEARCH_INDEX_TRIGGERS, ...seeders.map((s) => s.name)).toString(16)}`;
 }
 
 function readMeta(db: Database.Database, key: string): string | undefined {
@@ -58,13 +59,20 @@ export function openDatabase(
     // with them on fails; so off for the rebuild, then checked once the data is in.
     db.pragma('foreign_keys = OFF');
     db.transaction(() => {
+      // Virtual tables (the search indexes) first: dropping one drops its shadow tables, which
+      // cannot be dropped on their own.
       const tables = db
-        .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+        .prepare(
+          `SELECT name FROM pragma_table_list
+           WHERE schema = 'main' AND type IN ('virtual', 'table') AND name NOT LIKE 'sqlite_%'
+           ORDER BY type = 'virtual' DESC`,
+        )
         .pluck()
         .all() as string[];
       for (const name of tables.filter((t) => !USER_DATA_TABLES.includes(t))) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`);
       for (const ddl of SCHEMA) db.exec(ddl);
       runSeeders(db, settings.seedSize, seeders);
+      buildSearchIndexes(db);
       const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
       setMeta.run('seed', fingerprint);
       setMeta.run('seed_size', size);

@@ -1,3 +1,5 @@
+import { SEARCH_INDEX_TABLES } from './searchIndexes';
+
 /**
  * Table definitions. The whole list is fingerprinted into the `meta` table, so editing it makes
  * the next start rebuild and reseed the database instead of running against stale tables.
@@ -83,8 +85,8 @@ export const SCHEMA: readonly string[] = [
      size TEXT NOT NULL,
      variant INTEGER NOT NULL
    )`,
-  // Announcements of the categories with short Latin field names, one table each. Search columns
-  // are indexed only where a prefix search would use them; the stand-in scans a few thousand rows.
+  // Announcements of the categories with short Latin field names, one table each. Their text
+  // search columns have trigram indexes (searchIndexes.ts).
   `CREATE TABLE IF NOT EXISTS fuel_notices (
      id INTEGER PRIMARY KEY,
      cpxh TEXT NOT NULL,
@@ -272,6 +274,8 @@ export const SCHEMA: readonly string[] = [
      received_at INTEGER NOT NULL
    )`,
   `CREATE INDEX IF NOT EXISTS station_reports_client ON station_reports(client, received_at)`,
+  // Substring search over the announcement tables (searchIndexes.ts).
+  ...SEARCH_INDEX_TABLES,
 ];
 
 /**
