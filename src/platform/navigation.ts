@@ -145,6 +145,18 @@ export function getRouteConfig(route: string): RouteConfig | undefined {
   return routes.get(route.replace(/^\/+/, ''));
 }
 
+/**
+ * Fetches a screen's code while the browser is idle, so opening it later waits for nothing: a
+ * list screen readies its detail screen. A failed fetch is forgotten (opening retries it).
+ */
+export function prefetchRoute(route: string): void {
+  const config = getRouteConfig(route);
+  if (!config) return;
+  const load = () => void config.component().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 500);
+}
+
 function createInstance(config: RouteConfig, url: string, query: Query, fromAddress = false): PageInstance {
   return markRaw({
     id: nextId++,
