@@ -160,7 +160,7 @@ describe('article details', () => {
   it('a news card opens its detail: title, body with its pictures, related articles as cards', async () => {
     const { page } = await openArticles();
     const card = articleScreen(page).locator('.news-card').first();
-    const title = (await card.locator('.news-card__title').textContent())!.trim();
+    const title = (await card.locator('.article-card__title').textContent())!.trim();
     await card.click();
     const detail = page.locator('section[data-route="pages/article/newsDetail/newsDetail"]');
     await detail.getByText('相关文章').waitFor();

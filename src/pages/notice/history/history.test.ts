@@ -47,7 +47,7 @@ describe('search history screen', () => {
   ])('"清空" asks first; %s it leaves %i entries', async (_case, confirm, left) => {
     vi.mocked(showModal).mockResolvedValueOnce({ confirm, cancel: !confirm });
     const { wrapper, entries } = await openHistory();
-    await wrapper.find('.history__clear').trigger('click');
+    await wrapper.find('.count-bar__clear').trigger('click');
     await flushPromises();
     expect(vi.mocked(showModal).mock.calls[0]![0].content).toContain('3');
     expect(entries()).toHaveLength(left);
