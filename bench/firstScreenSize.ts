@@ -1,13 +1,26 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { acceptConsent, launchBrowser, phoneContext, startStandIn } from '../tests/e2e/harness';
+import { addRow, kb, OVER_BUDGET, printOwnRows } from './lib/results';
 
 /**
  * What the first screen (consent, then home) really loads: every JS and CSS file Chromium fetched
  * until the home badges show, gzip-compressed at level 9. Run after a build.
  */
+
+/** Bytes of the copies the stand-in hands out: the build's own .gz/.br beside each file (compressed here when the build wrote none, as for files under 1 KB). */
+export function servedBytes(distDir: string, files: readonly string[]): { gzip: number; brotli: number } {
+  let gzip = 0;
+  let brotli = 0;
+  for (const file of files) {
+    const path = join(distDir, file);
+    gzip += existsSync(`${path}.gz`) ? readFileSync(`${path}.gz`).length : gzipSync(readFileSync(path), { level: 9 }).length;
+    brotli += existsSync(`${path}.br`) ? readFileSync(`${path}.br`).length : brotliCompressSync(readFileSync(path), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  return { gzip, brotli };
+}
 
 export const FIRST_SCREEN_BUDGET = 80 * 1024;
 
@@ -38,7 +51,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     const { files, gzipBytes } = await measureFirstScreen(browser, standIn.url, distDir);
     console.log(files.join('\n'));
-    console.log(`first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip of JS+CSS (budget ${FIRST_SCREEN_BUDGET / 1024} KB)`);
+    const ok = gzipBytes <= FIRST_SCREEN_BUDGET;
+    console.log(`${ok ? 'ok  ' : 'FAIL'} first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip of JS+CSS (budget ${FIRST_SCREEN_BUDGET / 1024} KB)`);
+    addRow({ figure: 'first screen JS+CSS, gzip -9', app: kb(gzipBytes), goal: `≤ ${FIRST_SCREEN_BUDGET / 1024} KB${ok ? '' : ' (missed)'}` });
+    if (!ok) process.exitCode = OVER_BUDGET;
+    printOwnRows();
   } finally {
     await browser.close();
     await standIn.stop();

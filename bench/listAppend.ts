@@ -1,5 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openConsented, phoneContext, startStandIn } from '../tests/e2e/harness';
+import { coldPage } from './lib/browser';
+import { builtPeers, servePeers } from './lib/peers';
+import { addRow, ms as msCell, OVER_BUDGET, printOwnRows, times } from './lib/results';
+import { quantile } from './lib/stats';
 
 /**
  * Growing an announcement list to 1000 rows in Chromium at 4x CPU slowdown: the time of each page
@@ -27,10 +31,6 @@ export interface ListAppendResult {
   rows: number;
 }
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-};
 
 // Plain functions in strings: code handed to the page must not depend on the bundler's helpers.
 const INSTRUMENT = `
@@ -114,6 +114,32 @@ export async function measureListAppend(browser: Browser, url: string): Promise<
   }
 }
 
+/**
+ * The same growth on the hand-written windowed list of bench/peers/: pages of the same 营运 answers,
+ * timed the same way (answer arrived → rows laid out), at the same slowdown.
+ */
+export async function measureWindowedPeer(browser: Browser, peerUrl: string): Promise<{ p50: number; p95: number; rowNodes: number; rows: number }> {
+  const cold = await coldPage(browser, { cpu: CPU_SLOWDOWN });
+  try {
+    const { page } = cold;
+    await page.goto(`${peerUrl}/windowed.html`);
+    await page.waitForFunction(() => (window as unknown as { __appended: number[] }).__appended.length >= 1);
+    for (let pages = 2; pages * 10 <= TARGET_ROWS; pages++) {
+      await page.evaluate(`document.querySelector('.scroller').scrollTo({ top: document.querySelector('.scroller').scrollHeight })`);
+      await page.waitForFunction((n) => (window as unknown as { __appended: number[] }).__appended.length >= n, pages, { timeout: 20000 });
+    }
+    const { answers, appended, rowNodes, rows } = (await page.evaluate(`({
+      answers: window.__answers, appended: window.__appended, rows: window.__rows,
+      rowNodes: document.querySelectorAll('.spacer *').length,
+    })`)) as { answers: number[]; appended: number[]; rowNodes: number; rows: number };
+    // The first page is the initial one, not an append.
+    const appends = appended.slice(1).map((t, i) => t - answers[i + 1]!);
+    return { p50: quantile(appends, 0.5), p95: quantile(appends, 0.95), rowNodes, rows };
+  } finally {
+    await cold.close();
+  }
+}
+
 export function report(result: ListAppendResult): { lines: string[]; ok: boolean } {
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   const ratio = result.lastTen / result.firstTen;
@@ -127,13 +153,25 @@ export function report(result: ListAppendResult): { lines: string[]; ok: boolean
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
+  const peers = await builtPeers();
+  const peerServer = await servePeers(peers.dir, standIn.url);
   const browser = await launchBrowser();
   try {
-    const { lines, ok } = report(await measureListAppend(browser, standIn.url));
+    const result = await measureListAppend(browser, standIn.url);
+    const { lines, ok } = report(result);
     console.log(`list append to ${TARGET_ROWS} rows, ${CPU_SLOWDOWN}x CPU slowdown:\n${lines.join('\n')}`);
-    if (!ok) process.exitCode = 1;
+    const peer = await measureWindowedPeer(browser, peerServer.url);
+    console.log(`  hand-written windowed list: append p95 ${msCell(peer.p95, 1)} (p50 ${msCell(peer.p50, 1)}), ${peer.rowNodes} DOM nodes for ${peer.rows} rows`);
+    const verdict = (pass: boolean) => (pass ? '' : ' (missed)');
+    addRow({ figure: `list append to ${TARGET_ROWS} rows, p95 (p50)`, app: `${msCell(result.p95, 1)} (${msCell(result.p50, 1)})`, peers: `windowed JS ${msCell(peer.p95, 1)} (${msCell(peer.p50, 1)})`, ratio: times(result.p95 / peer.p95), goal: `< ${APPEND_P95_BUDGET_MS} ms${verdict(result.p95 < APPEND_P95_BUDGET_MS)}` });
+    addRow({ figure: 'list append, last ten / first ten', app: `${msCell(result.lastTen, 1)} / ${msCell(result.firstTen, 1)} = ${times(result.lastTen / result.firstTen)}`, goal: `≤ ${LAST_TO_FIRST_BUDGET}×${verdict(result.lastTen / result.firstTen <= LAST_TO_FIRST_BUDGET)}` });
+    addRow({ figure: `list DOM nodes at ${TARGET_ROWS} rows`, app: `${result.rowNodes} (${result.rows} rows)`, peers: `windowed JS ${peer.rowNodes} (${peer.rows} rows)`, goal: `≤ ${ROW_NODE_BUDGET}${verdict(result.rowNodes <= ROW_NODE_BUDGET)}` });
+    if (!ok) process.exitCode = OVER_BUDGET;
+    printOwnRows();
   } finally {
     await browser.close();
+    await peerServer.close();
+    peers.dispose();
     await standIn.stop();
   }
 }

@@ -7,6 +7,8 @@ import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../tests/e2e/harness';
+import { addRow, ms as msCell, OVER_BUDGET, printOwnRows, times } from './lib/results';
+import { roundRatio } from './lib/stats';
 
 /**
  * The poster of a typical record (one photo, two engines), drawn and exported by the poster
@@ -267,7 +269,18 @@ try {
   console.log(`${append.kept ? 'ok  ' : 'FAIL'} appending two photos (one missing address skipped): ${ms(append.ms)}, poster kept, now ${append.height} px high`);
   console.log(`${hostile.jpeg ? 'ok  ' : 'FAIL'} a record with missing members and hostile values drew ${hostile.height} px and exported`);
   if (!sane) console.log('FAIL the exported poster is not the picture drawn');
-  if (ratio > POSTER_TO_BARE_BUDGET || !append.kept || !sane || !hostile.jpeg) process.exitCode = 1;
+  const totals = (runs: Run[]) => `${msCell(median(runs.map((r) => r.total)))} (draw ${msCell(median(runs.map((r) => r.draw)))} + export ${msCell(median(runs.map((r) => r.export)))})`;
+  addRow({
+    figure: 'poster draw + JPEG export (device scale 2)',
+    app: totals(poster),
+    peers: `bare canvas ${totals(bare)}`,
+    ratio: `${times(ratio)} (per round ${times(roundRatio(poster.map((r) => r.total), bare.map((r) => r.total)))})`,
+    goal: `≤ ${POSTER_TO_BARE_BUDGET}×${ratio <= POSTER_TO_BARE_BUDGET ? '' : ' (missed)'}`,
+  });
+  // A poster that is not the picture drawn is a broken run, not a slow one.
+  if (!append.kept || !sane || !hostile.jpeg) process.exitCode = 1;
+  else if (ratio > POSTER_TO_BARE_BUDGET) process.exitCode = OVER_BUDGET;
+  printOwnRows();
 
   if (screenshotFile) {
     const phone = await browser.newContext({ viewport: { width: WIDTH, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', isMobile: true, hasTouch: true });

@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openConsented, phoneContext, startStandIn } from '../tests/e2e/harness';
+import { interleaved, ROUNDS } from './lib/browser';
+import { addRow, OVER_BUDGET, printOwnRows, times } from './lib/results';
+import { median, roundRatio, showSpread } from './lib/stats';
 
 /**
  * Opening the station tab until its ten markers are drawn, in Chromium at 4x CPU slowdown, beside
@@ -13,7 +16,7 @@ import { launchBrowser, openConsented, phoneContext, startStandIn } from '../tes
 
 export const RATIO_BUDGET = 1.5;
 const CPU_SLOWDOWN = 4;
-const SAMPLES = 7;
+const SAMPLES = ROUNDS;
 const POSITION = { latitude: 30.59, longitude: 114.3 };
 const BARE_PATH = '/bench-bare-leaflet.html';
 
@@ -108,17 +111,9 @@ async function bareSample(browser: Browser, url: string): Promise<number> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 export async function measureStationMap(browser: Browser, url: string): Promise<{ app: number[]; bare: number[] }> {
-  const app: number[] = [];
-  const bare: number[] = [];
-  // Alternating, so a noisy moment of the machine falls on both.
-  for (let i = 0; i < SAMPLES; i++) {
-    app.push(await appSample(browser, url));
-    bare.push(await bareSample(browser, url));
-  }
-  return { app, bare };
+  // Rotating rounds, so a noisy moment of the machine falls on both.
+  return interleaved({ app: () => appSample(browser, url), bare: () => bareSample(browser, url) }, SAMPLES);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -127,13 +122,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     const { app, bare } = await measureStationMap(browser, standIn.url);
     const ratio = median(app) / median(bare);
+    const perRound = roundRatio(app, bare);
     const ok = ratio <= RATIO_BUDGET;
     const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
     console.log(`station tab to ten markers, ${CPU_SLOWDOWN}x CPU slowdown, ${SAMPLES} cold samples each:`);
     console.log(`  app  median ${median(app).toFixed(0)} ms (${ms(app)})`);
     console.log(`  bare median ${median(bare).toFixed(0)} ms (${ms(bare)})`);
     console.log(`${ok ? 'ok  ' : 'FAIL'} app / bare Leaflet = ${ratio.toFixed(2)}× (budget ≤ ${RATIO_BUDGET}×)`);
-    if (!ok) process.exitCode = 1;
+    addRow({ figure: 'station tab → ten markers drawn', app: showSpread(app), peers: `bare Leaflet ${showSpread(bare)}`, ratio: `${times(ratio)} (per round ${times(perRound)})`, goal: `≤ ${RATIO_BUDGET}×${ok ? '' : ' (missed)'}` });
+    if (!ok) process.exitCode = OVER_BUDGET;
+    printOwnRows();
   } finally {
     await browser.close();
     await standIn.stop();

@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, startStandIn } from '../tests/e2e/harness';
+import { measureFirstScreen, servedBytes } from './firstScreenSize';
+import { coldPage, CPU_SLOWDOWN, drawnWhen, firstContentfulPaint, interleaved, LONGEST_TASK, ROUNDS, waitDrawn } from './lib/browser';
+import { builtPeers, servePeers } from './lib/peers';
+import { addRow, kb, printOwnRows, times } from './lib/results';
+import { median, roundRatio, showSpread } from './lib/stats';
+
+/**
+ * Cold start, consent already given: from navigation to the home cells, their batch badges, the
+ * batch label and the tab bar drawn, beside three pages of the same shape (a static page, plain Vue,
+ * Vue + Vant + Vuex), each sample in a fresh context at 4x CPU slowdown. Also the first contentful
+ * paint, the longest task before the screen is drawn, and the first screen's JS in the compressed
+ * forms the stand-in serves.
+ */
+
+const APP_DRAWN = { '.home__cell': 8, '.home__badge': 1, '.home__label': 1, '.tab-bar__item': 5 };
+const PEER_DRAWN = { '.row': 20, '.row__badge': 1, '.tab-bar': 1 };
+const PEERS = { static: 'static.html', vue: 'vue.html', vant: 'vant.html' } as const;
+type Subject = 'app' | keyof typeof PEERS;
+
+/** The scripts a built peer page loads: its entry and the chunks it preloads. */
+function scriptsOf(dir: string, page: string): string[] {
+  const html = readFileSync(join(dir, page), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+}
+
+interface Sample { drawn: number; fcp: number; longest: number }
+
+async function sample(browser: Browser, url: string, wanted: Record<string, number>): Promise<Sample> {
+  const cold = await coldPage(browser, { initScripts: [drawnWhen(wanted), LONGEST_TASK] });
+  try {
+    await cold.page.goto(url);
+    const drawn = await waitDrawn(cold.page);
+    const fcp = await firstContentfulPaint(cold.page);
+    const longest = (await cold.page.evaluate('window.__longest')) as number;
+    return { drawn, fcp, longest };
+  } finally {
+    await cold.close();
+  }
+}
+
+const distDir = process.env.STATIC_DIR ?? resolve(import.meta.dirname, '../dist');
+const standIn = await startStandIn({ STATIC_DIR: distDir });
+const peers = await builtPeers();
+const peerServer = await servePeers(peers.dir, standIn.url);
+const browser = await launchBrowser();
+try {
+  const all: Record<Subject, Sample[]> = { app: [], static: [], vue: [], vant: [] };
+  const take = (name: Subject, url: string, wanted: Record<string, number>) => async () => {
+    const s = await sample(browser, url, wanted);
+    all[name].push(s);
+    return s.drawn;
+  };
+  // One unmeasured start of each warms the stand-in and the disk cache.
+  await sample(browser, `${standIn.url}/`, APP_DRAWN);
+  for (const file of Object.values(PEERS)) await sample(browser, `${peerServer.url}/${file}`, PEER_DRAWN);
+  await interleaved({
+    app: take('app', `${standIn.url}/`, APP_DRAWN),
+    static: take('static', `${peerServer.url}/${PEERS.static}`, PEER_DRAWN),
+    vue: take('vue', `${peerServer.url}/${PEERS.vue}`, PEER_DRAWN),
+    vant: take('vant', `${peerServer.url}/${PEERS.vant}`, PEER_DRAWN),
+  });
+
+  const of = (name: Subject, key: keyof Sample) => all[name].map((s) => s[key]);
+  const peerCells = (key: keyof Sample) => (['static', 'vue', 'vant'] as const).map((p) => `${p} ${showSpread(of(p, key))}`).join('; ');
+  const ratios = (key: keyof Sample) => (['vant', 'vue', 'static'] as const).map((p) => `/${p} ${times(roundRatio(of('app', key), of(p, key)))}`).join(' · ');
+  console.log(`cold start, ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rotating rounds`);
+  addRow({ figure: 'cold start → home cells, batch label, tab bar drawn', app: showSpread(of('app', 'drawn')), peers: peerCells('drawn'), ratio: ratios('drawn'), goal: '≤ 1.5× Vue+Vant skeleton' });
+  addRow({ figure: 'cold start FCP', app: showSpread(of('app', 'fcp')), peers: peerCells('fcp'), ratio: ratios('fcp'), goal: '≤ 1.5× Vue+Vant skeleton' });
+  const longest = (values: number[]) => (median(values) > 0 ? showSpread(values) : 'none ≥ 50 ms');
+  addRow({
+    figure: 'longest start-up task (longtask ≥ 50 ms)',
+    app: longest(of('app', 'longest')),
+    peers: (['static', 'vue', 'vant'] as const).map((p) => `${p} ${longest(of(p, 'longest'))}`).join('; '),
+    goal: '< 200 ms',
+  });
+
+  const { files } = await measureFirstScreen(browser, `${standIn.url}/`, distDir);
+  const js = files.filter((f) => f.endsWith('.js'));
+  const app = servedBytes(distDir, js);
+  const vant = servedBytes(peers.dir, scriptsOf(peers.dir, PEERS.vant));
+  const vue = servedBytes(peers.dir, scriptsOf(peers.dir, PEERS.vue));
+  addRow({ figure: `first-screen JS, gzip (${js.length} files)`, app: kb(app.gzip), peers: `vue ${kb(vue.gzip)}; vant ${kb(vant.gzip)}`, ratio: `/vant ${times(app.gzip / vant.gzip)}`, goal: '≤ 80 KB' });
+  addRow({ figure: 'first-screen JS, brotli', app: kb(app.brotli), peers: `vue ${kb(vue.brotli)}; vant ${kb(vant.brotli)}`, ratio: `/vant ${times(app.brotli / vant.brotli)}`, goal: '≤ 70 KB' });
+  printOwnRows();
+} finally {
+  await browser.close();
+  await peerServer.close();
+  peers.dispose();
+  await standIn.stop();
+}

@@ -1,0 +1,57 @@
+import type { Browser } from 'playwright-core';
+import { launchBrowser, startStandIn } from '../tests/e2e/harness';
+import { buttonOf, coldPage, CPU_SLOWDOWN, ROUNDS, serverTime, timeTap } from './lib/browser';
+import { addRow, printOwnRows } from './lib/results';
+import { showSpread } from './lib/stats';
+
+/**
+ * Opening a 营运 announcement: from the tap on a list row to the detail body drawn (its first
+ * table), the first time (the detail screen's code still to load) and again after going back and
+ * tapping another row. The stand-in's own answer time is shown beside it.
+ */
+
+const FORM = 'pages/notice/fuel/index/index';
+const LIST = 'pages/notice/fuel/list/list';
+const DETAIL = 'pages/notice/fuel/detail/detail';
+const BODY_DRAWN = { [`section[data-route="${DETAIL}"] .rich-text .table`]: 1 };
+const row = (n: number) => `() => document.querySelectorAll('section[data-route="${LIST}"] .notice-row')[${n}]`;
+
+interface Sample { first: number; later: number; server: number }
+
+async function sample(browser: Browser, url: string): Promise<Sample> {
+  const cold = await coldPage(browser);
+  try {
+    const { page } = cold;
+    await page.goto(`${url}/#/${FORM}`);
+    await page.locator(`section[data-route="${FORM}"] input[name="qymc"]`).waitFor();
+    await page.waitForLoadState('networkidle');
+    await timeTap(page, buttonOf(FORM, '搜索'), { [`section[data-route="${LIST}"] .notice-row`]: 2 });
+    await page.waitForLoadState('networkidle');
+    const first = await timeTap(page, row(0), BODY_DRAWN);
+    const server = await serverTime(page, 'd=fuel');
+    await page.waitForLoadState('networkidle');
+    await page.locator(`section[data-route="${DETAIL}"] .title-bar__back`).click();
+    await page.waitForFunction((route) => document.querySelectorAll(`section[data-route="${route}"]`).length === 0, DETAIL, { timeout: 20000 });
+    await page.waitForTimeout(300);
+    const later = await timeTap(page, row(1), BODY_DRAWN);
+    return { first: first.ms, later: later.ms, server };
+  } finally {
+    await cold.close();
+  }
+}
+
+const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
+const browser = await launchBrowser();
+try {
+  await sample(browser, standIn.url);
+  const samples: Sample[] = [];
+  for (let r = 0; r < ROUNDS; r++) samples.push(await sample(browser, standIn.url));
+  console.log(`detail open, ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} fresh contexts`);
+  const server = `stand-in ${showSpread(samples.map((s) => s.server), 'ms', 1)}`;
+  addRow({ figure: '营运 row tap → detail body drawn, first open', app: showSpread(samples.map((s) => s.first)), peers: server, goal: '< 500 ms' });
+  addRow({ figure: '营运 row tap → detail body drawn, later open (back, another row)', app: showSpread(samples.map((s) => s.later)), goal: '< 300 ms' });
+  printOwnRows();
+} finally {
+  await browser.close();
+  await standIn.stop();
+}

@@ -1,0 +1,52 @@
+import type { Browser } from 'playwright-core';
+import { launchBrowser, startStandIn } from '../tests/e2e/harness';
+import { buttonOf, coldPage, CPU_SLOWDOWN, interleaved, ROUNDS, serverTime, timeTap } from './lib/browser';
+import { addRow, printOwnRows } from './lib/results';
+import { showSpread } from './lib/stats';
+
+/**
+ * Search: on the 营运 search screen, from the tap on "搜索" to the first rows of the result list
+ * drawn, less the stand-in's own answer time (request sent → first byte of the answer, from the
+ * page's resource timing): what remains is the app's part. An empty form and a maker term.
+ */
+
+const FORM = 'pages/notice/fuel/index/index';
+const LIST = 'pages/notice/fuel/list/list';
+const TERM = '专用汽车';
+
+async function sample(browser: Browser, url: string, term: string): Promise<{ app: number; server: number }> {
+  const cold = await coldPage(browser);
+  try {
+    const { page } = cold;
+    await page.goto(`${url}/#/${FORM}`);
+    const form = page.locator(`section[data-route="${FORM}"]`);
+    await form.locator('input[name="qymc"]').waitFor();
+    await page.waitForLoadState('networkidle');
+    if (term) await form.locator('input[name="qymc"]').fill(term);
+    const { ms } = await timeTap(page, buttonOf(FORM, '搜索'), { [`section[data-route="${LIST}"] .notice-row`]: 1 });
+    const server = await serverTime(page, 't=fuel');
+    return { app: ms - server, server };
+  } finally {
+    await cold.close();
+  }
+}
+
+const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
+const browser = await launchBrowser();
+try {
+  const server: Record<string, number[]> = { empty: [], term: [] };
+  const take = (name: 'empty' | 'term', term: string) => async () => {
+    const s = await sample(browser, standIn.url, term);
+    server[name]!.push(s.server);
+    return s.app;
+  };
+  await sample(browser, standIn.url, TERM);
+  const samples = await interleaved({ empty: take('empty', ''), term: take('term', TERM) });
+  console.log(`search → first rows, ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds`);
+  addRow({ figure: 'search tap → first rows drawn, less stand-in time (empty form)', app: showSpread(samples.empty), peers: `stand-in ${showSpread(server.empty!, 'ms', 1)}`, goal: '< 300 ms' });
+  addRow({ figure: `search tap → first rows drawn, less stand-in time (企业名称 "${TERM}")`, app: showSpread(samples.term), peers: `stand-in ${showSpread(server.term!, 'ms', 1)}`, goal: '< 300 ms' });
+  printOwnRows();
+} finally {
+  await browser.close();
+  await standIn.stop();
+}
