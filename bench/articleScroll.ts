@@ -93,7 +93,7 @@ async function appScroll(browser: Browser, url: string, rows: Article[]): Promis
     const count = () => page.evaluate((sel) => document.querySelectorAll(sel).length, CARDS);
     const ended = () => screen.locator('.load-more.is-noMore').isVisible();
     const maxCards = await scrollToEnd(page, cdp, ended, count);
-    const last = await screen.locator('.news-card__title, .picture-card__title, .video-card__title').evaluateAll((els) => els.map((e) => e.textContent ?? '').pop() ?? '');
+    const last = await screen.locator('.article-card__title, .video-card__title').evaluateAll((els) => els.map((e) => e.textContent ?? '').pop() ?? '');
     const shownRows = Number(/(\d+)\s*$/.exec(last)?.[1] ?? 0);
     return await finish(page, cdp, maxCards, shownRows);
   } finally {

@@ -6,16 +6,19 @@ import { rowOffsets, rowRange } from './windowLayout';
 
 /*
  * happy-dom lays nothing out: here a row is as high as its content's data-h, the scroller is 600
- * px high, the list starts at the top of the scroller's content, and resize observations are fired
- * by the test.
+ * px high, the list starts at the top of the scroller's content. As a browser's does, the resize
+ * observer reports an element once after it is observed (its size is taken from offsetHeight);
+ * later resizes are fired by the test.
  */
 const VIEWPORT = 600;
 const observers: ResizeObserverCallback[] = [];
 class TestResizeObserver {
-  constructor(callback: ResizeObserverCallback) {
+  constructor(private readonly callback: ResizeObserverCallback) {
     observers.push(callback);
   }
-  observe() {}
+  observe(target: Element) {
+    setTimeout(() => this.callback([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver), 0);
+  }
   unobserve() {}
   disconnect() {}
 }

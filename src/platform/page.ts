@@ -5,6 +5,13 @@ import type { Query } from './routeUrl';
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('page');
 
+/**
+ * The id of a screen's header area: between its title bar and its scrolling body, so what a
+ * screen teleports there (`<Teleport :to="headerSelector">`) stays in view without being sticky
+ * inside the scroller (sticky content makes every scrolled frame repaint the whole list).
+ */
+export const pageHeaderId = (page: Pick<PageInstance, 'id'>) => `page-header-${page.id}`;
+
 type HookName = keyof PageHooks;
 
 /**
@@ -50,6 +57,8 @@ export function usePage() {
      */
     onTabQuery: hook('tabQuery') as (fn: (query: Query) => void) => void,
     setTitle: (title: string) => setNavigationBarTitle(page, title),
+    /** Where `<Teleport>` puts content kept above the screen's scrolling body. */
+    headerSelector: `#${pageHeaderId(page)}`,
     /**
      * A second title-bar button beside the route's own one (null takes it away); set it again
      * whenever its state changes.

@@ -57,6 +57,27 @@ describe('资讯 tab', () => {
     expect(sent[3]).toMatchObject({ page: '2', catid: '10' });
   });
 
+  it('a sideways swipe over the list goes to the next category and back', async () => {
+    const { page, sent } = await openArticles();
+    // Touches as the list receives them (a real gesture's touch events, without the browser's own scrolling).
+    const swipe = (fromX: number, toX: number) =>
+      articleScreen(page).locator('.article-panes').evaluate((el, [from, to]) => {
+        const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 500 });
+        el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(from!)], changedTouches: [touch(from!)], bubbles: true }));
+        el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(to!)], bubbles: true }));
+      }, [fromX, toX]);
+    await swipe(300, 80);
+    await expect.poll(() => articleScreen(page).locator('.article-tabs__tab.is-current').textContent()).toBe('图库');
+    await articleScreen(page).locator('.picture-card').first().waitFor();
+    expect(sent.at(-1)).toMatchObject({ catid: '6' });
+    await swipe(80, 300);
+    await expect.poll(() => articleScreen(page).locator('.article-tabs__tab.is-current').textContent()).toBe('评测');
+    // A short move is no swipe.
+    await swipe(200, 170);
+    await page.waitForTimeout(200);
+    expect(await articleScreen(page).locator('.article-tabs__tab.is-current').textContent()).toBe('评测');
+  });
+
   it('a start without network says so and loads once the network is back; a page lost offline is asked for again', async () => {
     context = await phoneContext(env.browser);
     const page = await openConsented(context, `${env.standIn.url}/#/pages/home/home`);
