@@ -16,8 +16,17 @@ export const SHARE_LOGO = '/static/public/logo.png';
 /** Where a news or gallery detail stands: still asking, answered, or the request failed. */
 export type DetailState = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; detail: ArticleRow };
 
-const articlePath = (route: string, query: Readonly<Query>) =>
-  buildUrl(`/${route}`, { id: query.id ?? '', catid: query.catid ?? '', title: query.title ?? '', image: query.image ?? '' });
+/** A news or gallery page shared as a web page; on the WeChat timeline under the app's logo. */
+function webPageShare(route: string, query: Readonly<Query>, url: string, title: string, summary: string): ShareArgs {
+  return {
+    url,
+    title,
+    summary,
+    image: query.image ?? '',
+    path: buildUrl(`/${route}`, { id: query.id ?? '', catid: query.catid ?? '', title: query.title ?? '', image: query.image ?? '' }),
+    options: { wechatmoments: { type: SHARE_KIND.webPage, imageUrl: SHARE_LOGO, href: url, title, summary } },
+  };
+}
 
 /** A news article; while its detail is on its way the summary says it is loading. */
 export function newsShare(query: Readonly<Query>, detail: DetailState): ShareArgs | null {
@@ -26,14 +35,7 @@ export function newsShare(query: Readonly<Query>, detail: DetailState): ShareArg
   const url = info ? rowText(info.url) : '';
   const title = query.title ?? '';
   const summary = info ? rowText(info.description) : LOADING_TEXT;
-  return {
-    url,
-    title,
-    summary,
-    image: query.image ?? '',
-    path: articlePath(ARTICLE_ROUTES.news, query),
-    options: { wechatmoments: { type: SHARE_KIND.webPage, imageUrl: SHARE_LOGO, href: url, title, summary } },
-  };
+  return webPageShare(ARTICLE_ROUTES.news, query, url, title, summary);
 }
 
 /** A gallery: its title counts the slides, so it needs the detail. */
@@ -42,14 +44,7 @@ export function pictureShare(query: Readonly<Query>, detail: DetailState, slideC
   const url = rowText(detail.detail.url);
   const summary = query.title ?? '';
   const title = `[共${slideCount}张图片]${summary}`;
-  return {
-    url,
-    title,
-    summary,
-    image: query.image ?? '',
-    path: articlePath(ARTICLE_ROUTES.picture, query),
-    options: { wechatmoments: { type: SHARE_KIND.webPage, imageUrl: SHARE_LOGO, href: url, title, summary } },
-  };
+  return webPageShare(ARTICLE_ROUTES.picture, query, url, title, summary);
 }
 
 /** A video; before (or without) the play answer it goes out under the title it was opened with. */
