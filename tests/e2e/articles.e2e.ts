@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openConsented, phoneContext } from './harness';
 import { useStandIn } from './suite';
+import { top } from './screens';
 
 const env = useStandIn();
 let context: BrowserContext | undefined;
@@ -10,7 +11,6 @@ afterEach(async () => {
   context = undefined;
 });
 
-const top = (page: Page) => page.locator('section.page-layer:not(.is-hidden)').last();
 const articleScreen = (page: Page) => page.locator('section[data-route="pages/article/index/index"]');
 
 /** The article list requests the page sends, as form bodies. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openConsented, phoneContext } from './harness';
 import { useStandIn } from './suite';
+import { top } from './screens';
 
 const env = useStandIn();
 let context: BrowserContext | undefined;
@@ -19,7 +20,6 @@ const RECORDING_BRIDGE = `
   };`;
 
 const COMPARE = 'pages/gonggao/compare/compare';
-const top = (page: Page) => page.locator('section.page-layer:not(.is-hidden)').last();
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ visible: true }).getByText(text).waitFor();
 const sharesSent = (page: Page) => page.evaluate(() => (window as unknown as { sharesSent: Record<string, unknown>[] }).sharesSent);
 

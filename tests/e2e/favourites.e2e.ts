@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openConsented, phoneContext } from './harness';
 import { useStandIn } from './suite';
+import { top, swipeLeft } from './screens';
 
 const env = useStandIn();
 let context: BrowserContext | undefined;
@@ -10,22 +11,7 @@ afterEach(async () => {
   context = undefined;
 });
 
-const top = (page: Page) => page.locator('section.page-layer:not(.is-hidden)').last();
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-
-/** A leftward finger swipe, as the browser's touch input reports it. */
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  const box = (await top(page).locator(selector).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width - 30;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - step * 25, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function listAnswer(category: string): Promise<Record<string, string>[]> {
   const answer = await fetch(`${env.standIn.url}/api.php?op=notice&t=${category}`, { method: 'POST', body: new URLSearchParams({}) });

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openConsented, phoneContext } from './harness';
 import { useStandIn } from './suite';
+import { top, swipeLeft } from './screens';
 
 const env = useStandIn();
 
@@ -27,22 +28,6 @@ async function makerWithPages(): Promise<{ qymc: string; total: number }> {
     if (total > 10 && total <= 80 && total % 10 !== 0) return { qymc, total };
   }
   throw new Error('no maker with a few pages in the seed');
-}
-
-const top = (page: Page) => page.locator('section.page-layer:not(.is-hidden)').last();
-
-/** A leftward finger swipe, as the browser's touch input reports it. */
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  const box = (await top(page).locator(selector).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width - 30;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - step * 25, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** One quick swipe straight to the end: the list must page again although the end moved. */

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openConsented, phoneContext } from './harness';
 import { useStandIn } from './suite';
+import { top, title } from './screens';
 
 const env = useStandIn();
 let context: BrowserContext | undefined;
@@ -10,8 +11,6 @@ afterEach(async () => {
   context = undefined;
 });
 
-const top = (page: Page) => page.locator('section.page-layer:not(.is-hidden)').last();
-const title = (page: Page) => top(page).locator('.title-bar__title').textContent();
 const section = (page: Page, category: string) => top(page).locator(`.one-box__section[data-category="${category}"]`);
 
 async function listTotal(listKey: string, member: string, term: string): Promise<number> {

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { zipEntry } from './zip';
 import { openConsented, phoneContext } from './harness';
 import { useStandIn } from './suite';
+import { top, title } from './screens';
 
 const env = useStandIn();
 let context: BrowserContext | undefined;
@@ -11,9 +12,6 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
 });
-
-const top = (page: Page) => page.locator('section.page-layer:not(.is-hidden)').last();
-const title = (page: Page) => top(page).locator('.title-bar__title').textContent();
 
 async function open(route = ''): Promise<Page> {
   context = await phoneContext(env.browser);

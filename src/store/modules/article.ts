@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { ActionContext, Module } from 'vuex';
 import * as api from '@/api/endpoints';
 import { isRecord } from '@/utils/isRecord';
@@ -101,12 +102,18 @@ function rowIdentity(row: NoticeRecord): string | undefined {
 }
 
 /**
- * Each reset of a tab's list takes a ticket, so a page asked for before the reset (another car-type
+ * Each reset of a tab's list takes a ticket (kept per store, beside its state), so a page asked for before the reset (another car-type
  * filter, or lists rebuilt by an app-initialisation answer) is not appended to the new list.
  */
-const generations = new Map<string, number>();
-const generationOf = (key: string) => generations.get(key) ?? 0;
-const nextGeneration = (key: string) => generations.set(key, generationOf(key) + 1);
+const generations = new WeakMap<object, Map<string, number>>();
+function generationsOf(state: ArticleState): Map<string, number> {
+  const raw = toRaw(state);
+  let map = generations.get(raw);
+  if (!map) generations.set(raw, (map = new Map()));
+  return map;
+}
+const generationOf = (state: ArticleState, key: string) => generationsOf(state).get(key) ?? 0;
+const nextGeneration = (state: ArticleState, key: string) => generationsOf(state).set(key, generationOf(state, key) + 1);
 
 function follow(state: ArticleState): void {
   const entry = state.data[state.flag];
@@ -138,7 +145,7 @@ export const articleModule: Module<ArticleState, RootState> = {
       const data: Record<string, ArticleListState> = {};
       for (const tab of state.tabBars) {
         const key = tabKey(tab);
-        nextGeneration(key);
+        nextGeneration(state, key);
         data[key] = freshList();
       }
       state.data = data;
@@ -147,7 +154,7 @@ export const articleModule: Module<ArticleState, RootState> = {
     },
     [N.init](state, { key, filter }: { key: string; filter: ArticleFilter }) {
       const entry = state.data[key] ?? freshList();
-      nextGeneration(key);
+      nextGeneration(state, key);
       state.data[key] = { ...entry, list: [], page: 1, total: 0, status: 'more', param: JSON.stringify(filter), failed: false, failMessage: '' };
       follow(state);
     },
@@ -183,7 +190,7 @@ export const articleModule: Module<ArticleState, RootState> = {
       if (ask === null) return;
       if (ask === 'new') commit(N.init, { key, filter });
       commit(N.success, { key, answer: { status: 'loading' } });
-      const generation = generationOf(key);
+      const generation = generationOf(state, key);
       const page = state.data[key]!.page;
       let answer: unknown;
       let failure: unknown;
@@ -193,7 +200,7 @@ export const articleModule: Module<ArticleState, RootState> = {
         console.warn('article page failed', err);
         failure = err;
       }
-      if (generationOf(key) !== generation) return;
+      if (generationOf(state, key) !== generation) return;
       if (failure === undefined && isRecord(answer) && Array.isArray(answer.list)) {
         commit(N.success, { key, answer });
       } else {
