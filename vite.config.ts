@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './tools/precompress.ts';
 
@@ -8,9 +8,93 @@ import { precompress } from './tools/precompress.ts';
 // service worker (`NATIVE_SHELL=1 npm run build`); the app also never registers one there.
 const nativeShell = process.env.NATIVE_SHELL === '1';
 
+/**
+ * The entry screen's code is a chunk of its own, asked for by the shell only once it mounts: one
+ * round trip after the entry. The page names that chunk, the chunks it imports and its styles up
+ * front, so they arrive beside the entry and the screen mounts with the shell.
+ */
+function preloadEntryScreen(source: string): Plugin {
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+        if (!screen) throw new Error(`entry screen ${source} is not a chunk of the build`);
+        // What the entry loads anyway needs no second mention.
+        const loaded = new Set<string>();
+        const entryChunk = chunks.find((c) => c.isEntry);
+        const own = (c: Rollup.OutputChunk | undefined): void => {
+          if (!c || loaded.has(c.fileName)) return;
+          loaded.add(c.fileName);
+          for (const name of c.imports) own(bundle[name] as Rollup.OutputChunk | undefined);
+        };
+        own(entryChunk);
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (c: Rollup.OutputChunk | undefined): void => {
+          if (!c || loaded.has(c.fileName)) return;
+          loaded.add(c.fileName);
+          scripts.push(c.fileName);
+          styles.push(...(c.viteMetadata?.importedCss ?? []));
+          for (const name of c.imports) visit(bundle[name] as Rollup.OutputChunk | undefined);
+        };
+        visit(screen);
+        const href = (file: string) => `./${file}`;
+        return [
+          ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) }, injectTo: 'head' })),
+          ...scripts.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' })),
+        ];
+      },
+    },
+  };
+}
+
+/** The screen the app opens with; its code is preloaded and compiled up front with the entry. */
+const ENTRY_SCREEN = '/src/pages/home/home.vue';
+
+/**
+ * Chromium compiles a function the first time it is called, unless the file says that its
+ * functions all run at load: then they are compiled with the file, in one go. Start-up runs most
+ * of the entry's code and all of the entry screen's, and compiling it function by function, in the
+ * middle of building the first screen, was a large part of that screen's longest tasks. Browsers
+ * without the hint read a comment.
+ */
+const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad';
+function compileAtLoad(): Plugin {
+  return {
+    name: 'compile-at-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own additions to the chunks: the comment is read on the file's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(ENTRY_SCREEN)))) continue;
+          chunk.code = `${COMPILE_AT_LOAD}\n${chunk.code}`;
+          // The source map (written from its own asset by now) starts one line later.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          } else if (chunk.map) {
+            chunk.map.mappings = `;${chunk.map.mappings}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    preloadEntryScreen(ENTRY_SCREEN),
+    compileAtLoad(),
     precompress(),
     VitePWA({
       disable: nativeShell,
@@ -39,6 +123,9 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with setup functions (Vant's too): Vue's options API support and
+  // its hydration mismatch details stay out of the build, which makes the first screen smaller.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Relative asset paths: the same build is served by the stand-in and loaded from a native shell.
   base: './',
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },

@@ -1,5 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, startStandIn } from '../tests/e2e/harness';
 import { coldPage, CPU_SLOWDOWN, heapAfterCollection } from './lib/browser';
@@ -12,7 +10,9 @@ import { quantile } from './lib/stats';
  * the longest frame (requestAnimationFrame deltas), the JS heap after a collection at the end and
  * the most cards in the document at once, beside a hand-written windowed list of the same card
  * markup fed the same rows. The article list answers are real rows of the stand-in (one page of
- * each kind), repeated with distinct ids up to 500.
+ * each kind), repeated with distinct ids up to 500. Both run the same gestures and count frames the
+ * same way; the peer (bench/peers/cards.*) builds the app's own card elements and classes under
+ * the app's own card rules and font stack, so it lays out and paints what the app does.
  */
 
 const ROUTE = 'pages/article/index/index';
@@ -123,29 +123,23 @@ async function peerScroll(browser: Browser, peerUrl: string, rows: Article[]): P
   }
 }
 
-const screenFile = resolve(import.meta.dirname, '../src/pages/article/index/index.vue');
-const routed = existsSync(screenFile) && /route:\s*'pages\/article\/index\/index'[^\n]*component:\s*\(\)\s*=>\s*import\('@\/pages\/article\/index\/index\.vue'\)/.test(readFileSync(resolve(import.meta.dirname, '../src/pages.ts'), 'utf8'));
-if (!routed) {
-  console.log('skipped: the 资讯 tab (pages/article/index/index) is not routed to its screen in src/pages.ts yet');
-} else {
-  const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
-  const peers = await builtPeers();
-  const peerServer = await servePeers(peers.dir, standIn.url);
-  const browser = await launchBrowser();
-  try {
-    const rows = await articleRows(standIn.url);
-    const app = await appScroll(browser, standIn.url, rows);
-    const peer = await peerScroll(browser, peerServer.url, rows);
-    const show = (r: ScrollResult) => `longest ${r.longest.toFixed(0)} ms, p99 ${r.p99.toFixed(0)} ms, ${r.over50} of ${r.frames} ≥ 50 ms`;
-    console.log(`资讯 scroll to ${TOTAL} cards, ${CPU_SLOWDOWN}x CPU slowdown: app reached row ${app.rows}, peer ${peer.rows}`);
-    addRow({ figure: `资讯 tab scrolled through ${TOTAL} mixed cards: frames`, app: show(app), peers: `windowed JS ${show(peer)}`, goal: 'every frame < 50 ms' });
-    addRow({ figure: '资讯 scroll: JS heap at the end (after GC)', app: `${app.heapMb.toFixed(1)} MB`, peers: `windowed JS ${peer.heapMb.toFixed(1)} MB`, ratio: `${(app.heapMb / peer.heapMb).toFixed(2)}×`, goal: '< 60 MB' });
-    addRow({ figure: '资讯 scroll: most card nodes in the document', app: `${app.maxCards} (reached row ${app.rows})`, peers: `windowed JS ${peer.maxCards} (${peer.rows} rows)`, goal: '≤ 300' });
-    printOwnRows();
-  } finally {
-    await browser.close();
-    await peerServer.close();
-    peers.dispose();
-    await standIn.stop();
-  }
+const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
+const peers = await builtPeers();
+const peerServer = await servePeers(peers.dir, standIn.url);
+const browser = await launchBrowser();
+try {
+  const rows = await articleRows(standIn.url);
+  const app = await appScroll(browser, standIn.url, rows);
+  const peer = await peerScroll(browser, peerServer.url, rows);
+  const show = (r: ScrollResult) => `longest ${r.longest.toFixed(0)} ms, p99 ${r.p99.toFixed(0)} ms, ${r.over50} of ${r.frames} ≥ 50 ms`;
+  console.log(`资讯 scroll to ${TOTAL} cards, ${CPU_SLOWDOWN}x CPU slowdown: app reached row ${app.rows}, peer ${peer.rows}`);
+  addRow({ figure: `资讯 tab scrolled through ${TOTAL} mixed cards: frames`, app: show(app), peers: `windowed JS ${show(peer)}`, goal: 'every frame < 50 ms' });
+  addRow({ figure: '资讯 scroll: JS heap at the end (after GC)', app: `${app.heapMb.toFixed(1)} MB`, peers: `windowed JS ${peer.heapMb.toFixed(1)} MB`, ratio: `${(app.heapMb / peer.heapMb).toFixed(2)}×`, goal: '< 60 MB' });
+  addRow({ figure: '资讯 scroll: most card nodes in the document', app: `${app.maxCards} (reached row ${app.rows})`, peers: `windowed JS ${peer.maxCards} (${peer.rows} rows)`, goal: '≤ 300' });
+  printOwnRows();
+} finally {
+  await browser.close();
+  await peerServer.close();
+  peers.dispose();
+  await standIn.stop();
 }

@@ -5,7 +5,7 @@ import { launchBrowser, startStandIn } from '../tests/e2e/harness';
 import { measureFirstScreen, servedBytes } from './firstScreenSize';
 import { coldPage, CPU_SLOWDOWN, drawnWhen, firstContentfulPaint, interleaved, LONGEST_TASK, ROUNDS, waitDrawn } from './lib/browser';
 import { builtPeers, servePeers } from './lib/peers';
-import { addRow, kb, printOwnRows, times } from './lib/results';
+import { addRow, kb, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, roundRatio, showSpread } from './lib/stats';
 
 /**
@@ -17,6 +17,23 @@ import { median, roundRatio, showSpread } from './lib/stats';
  */
 
 const APP_DRAWN = { '.home__cell': 8, '.home__badge': 1, '.home__label': 1, '.tab-bar__item': 5 };
+/**
+ * The home screen shows the last known batches (placeholders on a first start) until the answer
+ * comes, while the peers draw their badge only from it: the app counts as drawn once its batch
+ * label holds the answer's batch, a number.
+ */
+const APP_ANSWERED = `(() => {
+  const answered = () => /\\d/.test(document.querySelector('.home__label')?.textContent ?? '');
+  let fired = false;
+  const fire = () => {
+    if (fired || !answered()) return;
+    fired = true;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__answered = performance.now(); });
+  };
+  const observer = new MutationObserver(fire);
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
 const PEER_DRAWN = { '.row': 20, '.row__badge': 1, '.tab-bar': 1 };
 const PEERS = { static: 'static.html', vue: 'vue.html', vant: 'vant.html' } as const;
 type Subject = 'app' | keyof typeof PEERS;
@@ -29,11 +46,15 @@ function scriptsOf(dir: string, page: string): string[] {
 
 interface Sample { drawn: number; fcp: number; longest: number }
 
-async function sample(browser: Browser, url: string, wanted: Record<string, number>): Promise<Sample> {
-  const cold = await coldPage(browser, { initScripts: [drawnWhen(wanted), LONGEST_TASK] });
+async function sample(browser: Browser, url: string, wanted: Record<string, number>, answered = false): Promise<Sample> {
+  const cold = await coldPage(browser, { initScripts: [drawnWhen(wanted), LONGEST_TASK, ...(answered ? [APP_ANSWERED] : [])] });
   try {
     await cold.page.goto(url);
-    const drawn = await waitDrawn(cold.page);
+    let drawn = await waitDrawn(cold.page);
+    if (answered) {
+      await cold.page.waitForFunction(() => (window as unknown as { __answered?: number }).__answered !== undefined, undefined, { timeout: 60000 });
+      drawn = Math.max(drawn, (await cold.page.evaluate('window.__answered')) as number);
+    }
     const fcp = await firstContentfulPaint(cold.page);
     const longest = (await cold.page.evaluate('window.__longest')) as number;
     return { drawn, fcp, longest };
@@ -50,12 +71,12 @@ const browser = await launchBrowser();
 try {
   const all: Record<Subject, Sample[]> = { app: [], static: [], vue: [], vant: [] };
   const take = (name: Subject, url: string, wanted: Record<string, number>) => async () => {
-    const s = await sample(browser, url, wanted);
+    const s = await sample(browser, url, wanted, name === 'app');
     all[name].push(s);
     return s.drawn;
   };
   // One unmeasured start of each warms the stand-in and the disk cache.
-  await sample(browser, `${standIn.url}/`, APP_DRAWN);
+  await sample(browser, `${standIn.url}/`, APP_DRAWN, true);
   for (const file of Object.values(PEERS)) await sample(browser, `${peerServer.url}/${file}`, PEER_DRAWN);
   await interleaved({
     app: take('app', `${standIn.url}/`, APP_DRAWN),
@@ -68,14 +89,30 @@ try {
   const peerCells = (key: keyof Sample) => (['static', 'vue', 'vant'] as const).map((p) => `${p} ${showSpread(of(p, key))}`).join('; ');
   const ratios = (key: keyof Sample) => (['vant', 'vue', 'static'] as const).map((p) => `/${p} ${times(roundRatio(of('app', key), of(p, key)))}`).join(' · ');
   console.log(`cold start, ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rotating rounds`);
-  addRow({ figure: 'cold start → home cells, batch label, tab bar drawn', app: showSpread(of('app', 'drawn')), peers: peerCells('drawn'), ratio: ratios('drawn'), goal: '≤ 1.5× Vue+Vant skeleton' });
+  // Budgets: the app draws its first screen within 1.5× the plain Vue page and 0.8× the Vue + Vant
+  // + Vuex skeleton, no start-up task reaches 100 ms, and the first screen ships at most 45 KB of
+  // JS and 10 KB of CSS, brotli.
+  const missed: string[] = [];
+  const verdict = (goal: string, met: boolean) => {
+    if (!met) missed.push(goal);
+    return met ? goal : `${goal} (missed)`;
+  };
+  const drawnVue = roundRatio(of('app', 'drawn'), of('vue', 'drawn'));
+  const drawnVant = roundRatio(of('app', 'drawn'), of('vant', 'drawn'));
+  addRow({
+    figure: 'cold start → home cells, batch label, tab bar drawn',
+    app: showSpread(of('app', 'drawn')),
+    peers: peerCells('drawn'),
+    ratio: ratios('drawn'),
+    goal: `${verdict('≤ 1.5× plain Vue', drawnVue <= 1.5)}; ${verdict('≤ 0.8× Vue+Vant skeleton', drawnVant <= 0.8)}`,
+  });
   addRow({ figure: 'cold start FCP', app: showSpread(of('app', 'fcp')), peers: peerCells('fcp'), ratio: ratios('fcp'), goal: '≤ 1.5× Vue+Vant skeleton' });
   const longest = (values: number[]) => (median(values) > 0 ? showSpread(values) : 'none ≥ 50 ms');
   addRow({
     figure: 'longest start-up task (longtask ≥ 50 ms)',
     app: longest(of('app', 'longest')),
     peers: (['static', 'vue', 'vant'] as const).map((p) => `${p} ${longest(of(p, 'longest'))}`).join('; '),
-    goal: '< 200 ms',
+    goal: verdict('≤ 100 ms', median(of('app', 'longest')) <= 100),
   });
 
   const { files } = await measureFirstScreen(browser, `${standIn.url}/`, distDir);
@@ -84,7 +121,11 @@ try {
   const vant = servedBytes(peers.dir, scriptsOf(peers.dir, PEERS.vant));
   const vue = servedBytes(peers.dir, scriptsOf(peers.dir, PEERS.vue));
   addRow({ figure: `first-screen JS, gzip (${js.length} files)`, app: kb(app.gzip), peers: `vue ${kb(vue.gzip)}; vant ${kb(vant.gzip)}`, ratio: `/vant ${times(app.gzip / vant.gzip)}`, goal: '≤ 80 KB' });
-  addRow({ figure: 'first-screen JS, brotli', app: kb(app.brotli), peers: `vue ${kb(vue.brotli)}; vant ${kb(vant.brotli)}`, ratio: `/vant ${times(app.brotli / vant.brotli)}`, goal: '≤ 70 KB' });
+  addRow({ figure: 'first-screen JS, brotli', app: kb(app.brotli), peers: `vue ${kb(vue.brotli)}; vant ${kb(vant.brotli)}`, ratio: `/vant ${times(app.brotli / vant.brotli)}`, goal: verdict('≤ 45 KB', app.brotli <= 45 * 1024) });
+  const css = files.filter((f) => f.endsWith('.css'));
+  const appCss = servedBytes(distDir, css);
+  addRow({ figure: `first-screen CSS, brotli (${css.length} files)`, app: kb(appCss.brotli), goal: verdict('≤ 10 KB', appCss.brotli <= 10 * 1024) });
+  if (missed.length) process.exitCode = OVER_BUDGET;
   printOwnRows();
 } finally {
   await browser.close();

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startStandIn } from '../tests/e2e/harness';
 import { buttonOf, coldPage, CPU_SLOWDOWN, ROUNDS, serverTime, timeTap } from './lib/browser';
-import { addRow, printOwnRows } from './lib/results';
-import { showSpread } from './lib/stats';
+import { addRow, OVER_BUDGET, printOwnRows } from './lib/results';
+import { median, showSpread } from './lib/stats';
 
 /**
  * Opening a 营运 announcement: from the tap on a list row to the detail body drawn (its first
@@ -15,6 +15,10 @@ const LIST = 'pages/notice/fuel/list/list';
 const DETAIL = 'pages/notice/fuel/detail/detail';
 const BODY_DRAWN = { [`section[data-route="${DETAIL}"] .rich-text .table`]: 1 };
 const row = (n: number) => `() => document.querySelectorAll('section[data-route="${LIST}"] .notice-row')[${n}]`;
+
+/** Budgets on the medians: the first open loads the detail screen's code, a later one has it. */
+const FIRST_BUDGET_MS = 150;
+const LATER_BUDGET_MS = 100;
 
 interface Sample { first: number; later: number; server: number }
 
@@ -48,8 +52,14 @@ try {
   for (let r = 0; r < ROUNDS; r++) samples.push(await sample(browser, standIn.url));
   console.log(`detail open, ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} fresh contexts`);
   const server = `stand-in ${showSpread(samples.map((s) => s.server), 'ms', 1)}`;
-  addRow({ figure: '营运 row tap → detail body drawn, first open', app: showSpread(samples.map((s) => s.first)), peers: server, goal: '< 500 ms' });
-  addRow({ figure: '营运 row tap → detail body drawn, later open (back, another row)', app: showSpread(samples.map((s) => s.later)), goal: '< 300 ms' });
+  const first = samples.map((s) => s.first);
+  const later = samples.map((s) => s.later);
+  const firstOk = median(first) <= FIRST_BUDGET_MS;
+  const laterOk = median(later) <= LATER_BUDGET_MS;
+  const verdict = (pass: boolean) => (pass ? '' : ' (missed)');
+  addRow({ figure: '营运 row tap → detail body drawn, first open', app: showSpread(first), peers: server, goal: `≤ ${FIRST_BUDGET_MS} ms${verdict(firstOk)}` });
+  addRow({ figure: '营运 row tap → detail body drawn, later open (back, another row)', app: showSpread(later), goal: `≤ ${LATER_BUDGET_MS} ms${verdict(laterOk)}` });
+  if (!firstOk || !laterOk) process.exitCode = OVER_BUDGET;
   printOwnRows();
 } finally {
   await browser.close();

@@ -13,8 +13,10 @@ import { quantile } from './lib/stats';
  */
 
 export const APPEND_P95_BUDGET_MS = 50;
+/** The append p95 against the hand-written windowed list's, measured in the same run. */
+export const PEER_RATIO_BUDGET = 1.3;
 export const LAST_TO_FIRST_BUDGET = 1.3;
-export const ROW_NODE_BUDGET = 500;
+export const ROW_NODE_BUDGET = 300;
 const TARGET_ROWS = 1000;
 const CPU_SLOWDOWN = 4;
 
@@ -163,10 +165,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const peer = await measureWindowedPeer(browser, peerServer.url);
     console.log(`  hand-written windowed list: append p95 ${msCell(peer.p95, 1)} (p50 ${msCell(peer.p50, 1)}), ${peer.rowNodes} DOM nodes for ${peer.rows} rows`);
     const verdict = (pass: boolean) => (pass ? '' : ' (missed)');
-    addRow({ figure: `list append to ${TARGET_ROWS} rows, p95 (p50)`, app: `${msCell(result.p95, 1)} (${msCell(result.p50, 1)})`, peers: `windowed JS ${msCell(peer.p95, 1)} (${msCell(peer.p50, 1)})`, ratio: times(result.p95 / peer.p95), goal: `< ${APPEND_P95_BUDGET_MS} ms${verdict(result.p95 < APPEND_P95_BUDGET_MS)}` });
+    addRow({ figure: `list append to ${TARGET_ROWS} rows, p95 (p50)`, app: `${msCell(result.p95, 1)} (${msCell(result.p50, 1)})`, peers: `windowed JS ${msCell(peer.p95, 1)} (${msCell(peer.p50, 1)})`, ratio: times(result.p95 / peer.p95), goal: `< ${APPEND_P95_BUDGET_MS} ms${verdict(result.p95 < APPEND_P95_BUDGET_MS)}; ≤ ${PEER_RATIO_BUDGET}× the peer${verdict(result.p95 / peer.p95 <= PEER_RATIO_BUDGET)}` });
     addRow({ figure: 'list append, last ten / first ten', app: `${msCell(result.lastTen, 1)} / ${msCell(result.firstTen, 1)} = ${times(result.lastTen / result.firstTen)}`, goal: `≤ ${LAST_TO_FIRST_BUDGET}×${verdict(result.lastTen / result.firstTen <= LAST_TO_FIRST_BUDGET)}` });
     addRow({ figure: `list DOM nodes at ${TARGET_ROWS} rows`, app: `${result.rowNodes} (${result.rows} rows)`, peers: `windowed JS ${peer.rowNodes} (${peer.rows} rows)`, goal: `≤ ${ROW_NODE_BUDGET}${verdict(result.rowNodes <= ROW_NODE_BUDGET)}` });
-    if (!ok) process.exitCode = OVER_BUDGET;
+    const peerRatio = result.p95 / peer.p95;
+    const peerOk = peerRatio <= PEER_RATIO_BUDGET;
+    console.log(`${peerOk ? 'ok  ' : 'FAIL'} append p95 against the hand-written windowed list ${times(peerRatio)} (budget ≤ ${PEER_RATIO_BUDGET}×)`);
+    if (!ok || !peerOk) process.exitCode = OVER_BUDGET;
     printOwnRows();
   } finally {
     await browser.close();

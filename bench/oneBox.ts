@@ -55,25 +55,27 @@ async function sample(browser: Browser, url: string, term: string): Promise<Samp
     await cold.cdp.send('Network.enable');
     await cold.cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
     await field.fill(term);
-    // Stamps taken in the page: the key press, then the frame after the eighth count appeared.
-    await page.evaluate(`(() => {
-      window.__filled = undefined;
+    // Stamps taken in the page: the key press, then the frame after the eighth count appeared. One
+    // evaluation that settles when the sections are filled, sent before the key is pressed: a
+    // driver polling the page meanwhile would compile and run its own script in the measured time.
+    const filledIn = page.evaluate(`new Promise((resolve) => {
       const field = document.querySelector('input[type="search"]');
-      field.addEventListener('keydown', () => { window.__start = performance.now(); }, { capture: true, once: true });
+      let start;
+      field.addEventListener('keydown', () => { start = performance.now(); }, { capture: true, once: true });
       const observer = new MutationObserver(() => {
         const screen = [...document.querySelectorAll('section[data-route="pages/notice/search/search"]')].pop();
-        if (!screen || screen.querySelectorAll('.one-box__count').length < ${SECTIONS}) return;
+        if (start === undefined || !screen || screen.querySelectorAll('.one-box__count').length < ${SECTIONS}) return;
         observer.disconnect();
-        requestAnimationFrame(() => { window.__filled = performance.now(); });
+        requestAnimationFrame(() => {
+          const filled = performance.now();
+          const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('op=notice&t=') && e.startTime >= start);
+          resolve({ filled: filled - start, slowest: Math.max(...answers.map((e) => e.responseEnd - e.startTime)) });
+        });
       });
       observer.observe(document, { subtree: true, childList: true, characterData: true });
-    })()`);
+    })`) as Promise<Sample>;
     await field.press('Enter');
-    await page.waitForFunction(() => (window as unknown as { __filled?: number }).__filled !== undefined, undefined, { timeout: 60000 });
-    const { filled, slowest } = (await page.evaluate(`(() => {
-      const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('op=notice&t=') && e.startTime >= window.__start);
-      return { filled: window.__filled - window.__start, slowest: Math.max(...answers.map((e) => e.responseEnd - e.startTime)), count: answers.length };
-    })()`)) as Sample;
+    const { filled, slowest } = await filledIn;
     return { filled, slowest };
   } finally {
     await cold.close();

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startStandIn } from '../tests/e2e/harness';
 import { buttonOf, coldPage, CPU_SLOWDOWN, interleaved, ROUNDS, serverTime, timeTap } from './lib/browser';
-import { addRow, printOwnRows } from './lib/results';
-import { showSpread } from './lib/stats';
+import { addRow, OVER_BUDGET, printOwnRows } from './lib/results';
+import { median, showSpread } from './lib/stats';
 
 /**
  * Search: on the 营运 search screen, from the tap on "搜索" to the first rows of the result list
@@ -13,6 +13,8 @@ import { showSpread } from './lib/stats';
 const FORM = 'pages/notice/fuel/index/index';
 const LIST = 'pages/notice/fuel/list/list';
 const TERM = '专用汽车';
+/** The app's own part of a search, beyond the stand-in's answer. */
+const GOAL_MS = 100;
 
 async function sample(browser: Browser, url: string, term: string): Promise<{ app: number; server: number }> {
   const cold = await coldPage(browser);
@@ -43,8 +45,10 @@ try {
   await sample(browser, standIn.url, TERM);
   const samples = await interleaved({ empty: take('empty', ''), term: take('term', TERM) });
   console.log(`search → first rows, ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds`);
-  addRow({ figure: 'search tap → first rows drawn, less stand-in time (empty form)', app: showSpread(samples.empty), peers: `stand-in ${showSpread(server.empty!, 'ms', 1)}`, goal: '< 300 ms' });
-  addRow({ figure: `search tap → first rows drawn, less stand-in time (企业名称 "${TERM}")`, app: showSpread(samples.term), peers: `stand-in ${showSpread(server.term!, 'ms', 1)}`, goal: '< 300 ms' });
+  const goal = (values: number[]) => `≤ ${GOAL_MS} ms${median(values) <= GOAL_MS ? '' : ' (missed)'}`;
+  if (median(samples.empty) > GOAL_MS || median(samples.term) > GOAL_MS) process.exitCode = OVER_BUDGET;
+  addRow({ figure: 'search tap → first rows drawn, less stand-in time (empty form)', app: showSpread(samples.empty), peers: `stand-in ${showSpread(server.empty!, 'ms', 1)}`, goal: goal(samples.empty) });
+  addRow({ figure: `search tap → first rows drawn, less stand-in time (企业名称 "${TERM}")`, app: showSpread(samples.term), peers: `stand-in ${showSpread(server.term!, 'ms', 1)}`, goal: goal(samples.term) });
   printOwnRows();
 } finally {
   await browser.close();

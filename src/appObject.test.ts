@@ -98,6 +98,36 @@ describe('app object init', () => {
     expect(inits()).toBe(4);
   });
 
+  it.each<[string, 'wifi' | 'none', boolean[]]>([
+    ['the first answer came', 'wifi', [true]],
+    ['the first request failed (the retry comes later)', 'wifi', [false]],
+    ['the first report found no network', 'none', []],
+  ])('launch settles once %s, so the first screen waits no longer', async (_, networkType, given) => {
+    vi.useFakeTimers();
+    answers = given;
+    const { getNetworkType } = await import('@/platform/network');
+    vi.mocked(getNetworkType).mockResolvedValueOnce({ networkType });
+    let settled = false;
+    void createAppObject(store).onLaunch().then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(true);
+    expect(inits()).toBe(networkType === 'none' ? 0 : 1);
+  });
+
+  it('launch does not settle while the first request is on its way', async () => {
+    let answer: () => void = () => undefined;
+    vi.mocked(store.dispatch).mockImplementation((async (name: string) => {
+      if (name === A.appInit) await new Promise<void>((resolve) => (answer = resolve));
+    }) as typeof store.dispatch);
+    let settled = false;
+    void createAppObject(store).onLaunch().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(true);
+  });
+
   it('stops asking once another screen got the answer (the home pull-down, the about screen)', async () => {
     vi.useFakeTimers();
     answers = [false];

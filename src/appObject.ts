@@ -12,7 +12,11 @@ import { debounce } from '@/utils/debounce';
 export interface AppObject {
   globalData: Record<string, unknown>;
   init(info: NetworkInfo): void;
-  onLaunch(): void;
+  /**
+   * Starts the app; resolves once the first initialisation has its answer or failed, or the
+   * first network report found no network (nothing will be asked then).
+   */
+  onLaunch(): Promise<void>;
 }
 
 const RETRY_FIRST_MS = 2000;
@@ -31,6 +35,8 @@ export function createAppObject(store: RootStore): AppObject {
   let asking = false;
   let failures = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let firstSettled: () => void = () => undefined;
+  const firstInit = new Promise<void>((resolve) => (firstSettled = resolve));
   store.subscribe(({ type }) => {
     if (type === M.SET_APP_INIT_SUCCESS) initialised = true;
   });
@@ -47,6 +53,7 @@ export function createAppObject(store: RootStore): AppObject {
     asking = true;
     void store.dispatch(A.appInit).catch((err: unknown) => console.warn('app init', err)).finally(() => {
       asking = false;
+      firstSettled();
       if (initialised) return;
       failures += 1;
       // Without a network the next report of one asks; waiting on a timer would only fail again.
@@ -60,6 +67,7 @@ export function createAppObject(store: RootStore): AppObject {
       void store.dispatch(A.getNetworkIsConnected, info);
       if (info.networkType === 'none') {
         cancelRetry();
+        firstSettled();
         return;
       }
       // A network that came (back) is worth asking at once, and deserves short waits again.
@@ -81,6 +89,7 @@ export function createAppObject(store: RootStore): AppObject {
         hide: () => console.info('App Hide'),
       });
       onThemeChange((theme) => console.info('theme change', theme));
+      return firstInit;
     },
   };
   return app;

@@ -5,7 +5,8 @@ import { createAppObject } from './appObject';
 import { routeTable } from './pages';
 import { hasConsent, leaveWithoutConsent, recordConsent, type ConsentLinks } from './platform/consent';
 import { onBackButton } from './platform/appState';
-import { configureRoutes, navigateBack, startNavigation } from './platform/navigation';
+import { nextTask } from './platform/idle';
+import { configureRoutes, navigateBack, pageStack, startNavigation, type RouteConfig } from './platform/navigation';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { loadStorage } from './platform/storage';
 import { appHost, followSystemTheme } from './platform/ui';
@@ -45,6 +46,41 @@ async function askConsent(host: HTMLElement, links: ConsentLinks): Promise<boole
   });
 }
 
+/**
+ * A screen's code, once loaded, is handed out as an answered promise: the layer that asks for it
+ * draws the screen in the same task (a second `import()` of a loaded module still waits for a task
+ * of its own). A failed load is not kept, so asking again tries again.
+ */
+function remembered(load: RouteConfig['component']): RouteConfig['component'] {
+  let loaded: ReturnType<RouteConfig['component']> | null = null;
+  return () => loaded ?? load().then((m) => {
+    loaded = Promise.resolve(m);
+    return m;
+  });
+}
+
+/** How long the shell waits for the code of the screens it opens with before it is drawn without. */
+const SCREEN_CODE_WAIT_MS = 1000;
+/** How long the first screen waits for the initialisation answer before it shows the stored batches. */
+const FIRST_ANSWER_WAIT_MS = 100;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Resolves once the code of the screens the start address shows (the tab and the screen over it)
+ * is loaded, or after SCREEN_CODE_WAIT_MS: the first frame then draws them with the shell instead
+ * of an empty layer and a second pass. The entry screen's code is preloaded by the page itself.
+ * A screen whose code fails to load is left to its layer, which shows the failure and retries.
+ */
+function shownScreensLoaded(): Promise<unknown> {
+  const tab = pageStack.tabs.find((t) => t.route === pageStack.currentTab);
+  const shown = [tab, pageStack.stack[pageStack.stack.length - 1]].filter((p) => p !== undefined);
+  return Promise.race([
+    Promise.allSettled(shown.map((p) => p.config.component())),
+    wait(SCREEN_CODE_WAIT_MS),
+  ]);
+}
+
 async function start(): Promise<void> {
   const host = appHost();
   followSystemTheme();
@@ -57,17 +93,25 @@ async function start(): Promise<void> {
   const store = createRootStore();
   setAjaxUuidSource(() => store.state.deviceinfo.uuid);
   const appObject = createAppObject(store);
+  // The initialisation request leaves first; the rest of the start-up runs in a task of its own
+  // while the request is answered.
+  const firstInit = appObject.onLaunch();
+  await nextTask();
 
-  configureRoutes(routeTable);
+  configureRoutes(routeTable.map((config) => ({ ...config, component: remembered(config.component) })));
   const app = createApp(App);
   app.provide(storeKey, store);
   app.use(store, storeKey);
   // App-wide functions every screen can reach.
   Object.assign(app.config.globalProperties, { $app: appObject, debounce, ajax, share, onShareClick });
 
-  appObject.onLaunch();
+  // A quick answer (the usual case) is applied before the screen is built, so the first frame shows
+  // the batches instead of the stored ones followed by a second pass; a slow one is not waited for
+  // longer than FIRST_ANSWER_WAIT_MS. The screen is built in a task of its own either way, so no
+  // step of the start is one long task.
   startNavigation({ bindHistory: true });
   onBackButton(() => navigateBack());
+  await Promise.all([nextTask(), shownScreensLoaded(), Promise.race([firstInit, wait(FIRST_ANSWER_WAIT_MS)])]);
   app.mount(host);
   registerServiceWorker();
 }

@@ -121,26 +121,31 @@ export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
 /**
  * Taps the button found by `find` (page code returning an element) and resolves to the time from
  * the tap until every selector of `wanted` is in the document and the next frame has started.
- * Both stamps are taken in the page, so the driver's round trips are not counted.
+ * Both stamps are taken in the page, so the driver's round trips are not counted; and it is one
+ * evaluation that settles when the screen is there: a driver polling the page for the condition
+ * would run its own code in the measured time and make the page draw a frame every 16 ms while
+ * the screen is being built, which no phone does.
  */
 export async function timeTap(page: Page, find: string, wanted: Record<string, number>, timeout = 60000): Promise<{ start: number; drawn: number; ms: number }> {
-  await page.evaluate(`(() => {
-    window.__tapDrawn = undefined;
+  const [start, drawn] = (await page.evaluate(`new Promise((resolve, reject) => {
     const wanted = ${JSON.stringify(wanted)};
     const check = () => Object.entries(wanted).every(([sel, n]) => document.querySelectorAll(sel).length >= n);
     const target = (${find})();
-    if (!target) throw new Error('nothing to tap');
+    if (!target) return reject(new Error('nothing to tap'));
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('not drawn within ${timeout} ms: ' + JSON.stringify(wanted)));
+    }, ${timeout});
     const observer = new MutationObserver(() => {
       if (!check()) return;
       observer.disconnect();
-      requestAnimationFrame(() => { window.__tapDrawn = performance.now(); });
+      clearTimeout(timer);
+      requestAnimationFrame(() => resolve([start, performance.now()]));
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-    window.__tapStart = performance.now();
+    const start = performance.now();
     target.click();
-  })()`);
-  await page.waitForFunction(() => (window as unknown as { __tapDrawn?: number }).__tapDrawn !== undefined, undefined, { timeout });
-  const [start, drawn] = (await page.evaluate('[window.__tapStart, window.__tapDrawn]')) as [number, number];
+  })`)) as [number, number];
   return { start, drawn, ms: drawn - start };
 }
 

@@ -1,6 +1,7 @@
 /**
- * The 资讯 cards (news, gallery, video) in a windowed list written by hand: the same card classes
- * and structure as the app's, a height per kind, pages of the article list appended near the end,
+ * The 资讯 cards (news, gallery, video) in a windowed list written by hand: the same elements,
+ * classes and style rules as the app's cards (cards.html links the app's card CSS files), a height per
+ * kind (the app's cards of a one-line title), pages of the article list appended near the end,
  * and only the cards in view (plus a margin) in the document.
  */
 
@@ -9,7 +10,7 @@ export {};
 
 interface Article { id: number; title: string; thumb: string; description: string; inputtime?: string; keywords?: string; pictureurls?: Array<{ url: string }>; total?: number; vid?: string; duration?: number }
 
-const HEIGHT = { news: 140, picture: 160, video: 230 } as const;
+const HEIGHT = { news: 170, picture: 153, video: 250 } as const;
 const MARGIN = 3;
 const scroller = document.querySelector<HTMLElement>('.scroller')!;
 const spacer = document.querySelector<HTMLElement>('.spacer')!;
@@ -34,29 +35,60 @@ function el(tag: string, className: string, text?: string): HTMLElement {
 
 function img(className: string, src: string): HTMLImageElement {
   const e = el('img', className) as HTMLImageElement;
+  e.alt = '';
   e.loading = 'lazy';
   e.decoding = 'async';
-  e.alt = '';
   e.src = src;
   return e;
 }
 
-function card(a: Article): HTMLElement {
+function button(className: string): HTMLButtonElement {
+  const e = el('button', className) as HTMLButtonElement;
+  e.type = 'button';
+  return e;
+}
+
+/** The date and keyword tags, as the app writes them. */
+function tags(a: Article): HTMLElement {
+  const box = el('span', 'article-tags');
   const time = new Date(Number(a.inputtime) * 1000);
-  const day = Number.isNaN(time.getTime()) ? '' : time.toISOString().slice(0, 10);
-  const tags = el('span', 'tags', `${String(a.keywords ?? '').split(' ').slice(0, 2).join(' ')}  ${day}`);
+  if (!Number.isNaN(time.getTime())) box.append(el('span', 'article-tags__date', `${time.getFullYear()}-${time.getMonth() + 1}-${time.getDate()}`));
+  for (const word of String(a.keywords ?? '').split(' ')) if (word.trim()) box.append(el('span', 'article-tags__word', word.trim()));
+  return box;
+}
+
+function duration(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const hours = Math.floor(seconds / 3600);
+  const rest = `${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
+  return hours ? `${two(hours)}:${rest}` : rest;
+}
+
+function card(a: Article): HTMLElement {
   const k = kind(a);
   if (k === 'video') {
     const root = el('div', 'video-card');
+    root.dataset.vid = a.vid!;
     const media = el('div', 'video-card__media');
-    const cover = el('button', 'video-card__cover');
-    cover.append(img('video-card__thumb', a.thumb), el('span', 'video-card__title', a.title), el('span', 'video-card__duration', `${Math.floor((a.duration ?? 0) / 60)}:${String((a.duration ?? 0) % 60).padStart(2, '0')}`));
+    const cover = button('video-card__cover');
+    cover.setAttribute('aria-label', `播放 ${a.title}`);
+    const center = el('span', 'video-card__center');
+    center.append(el('span', 'video-card__play'));
+    cover.append(img('video-card__thumb', a.thumb), el('span', 'video-card__title', a.title));
+    if (a.duration !== undefined) cover.append(el('span', 'video-card__duration', duration(Math.floor(a.duration))));
+    cover.append(center);
     media.append(cover);
-    root.append(media);
+    const footer = el('div', 'video-card__footer');
+    const open = button('video-card__open');
+    open.append(tags(a));
+    const share = button('video-card__share');
+    share.setAttribute('aria-label', '分享');
+    footer.append(open, share);
+    root.append(media, footer);
     return root;
   }
   if (k === 'picture') {
-    const root = el('button', 'picture-card');
+    const root = button('article-card picture-card');
     const row = el('span', 'picture-card__row');
     (a.pictureurls ?? []).slice(0, 3).forEach((p, i) => {
       const cell = el('span', 'picture-card__cell');
@@ -64,13 +96,13 @@ function card(a: Article): HTMLElement {
       if (i === 2 && (a.total ?? 0) > 3) cell.append(el('span', 'picture-card__count', `${a.total}张图片`));
       row.append(cell);
     });
-    root.append(el('span', 'picture-card__title', `[图片]${a.title}`), row, tags);
+    root.append(el('span', 'article-card__title', `[图片]${a.title}`), row, tags(a));
     return root;
   }
-  const root = el('button', 'news-card');
+  const root = button('article-card news-card');
   const body = el('span', 'news-card__body');
   body.append(img('news-card__thumb', a.thumb), el('span', 'news-card__summary', a.description));
-  root.append(el('span', 'news-card__title', a.title), body, tags);
+  root.append(el('span', 'article-card__title', a.title), body, tags(a));
   return root;
 }
 
@@ -91,7 +123,8 @@ function render(): void {
   }
   for (let i = first; i <= last; i++) {
     if (shown.has(i)) continue;
-    const e = card(rows[i]!);
+    const e = el('div', 'row');
+    e.append(card(rows[i]!));
     e.style.top = `${tops[i]}px`;
     e.style.height = `${HEIGHT[kind(rows[i]!)]}px`;
     shown.set(i, e);

@@ -62,11 +62,11 @@ interface Row {
   h: number;
 }
 
-function mountList(heights: number[], variableHeights = true) {
+function mountList(heights: number[], variableHeights = true, extra: Record<string, unknown> = {}) {
   const items: Row[] = heights.map((height, id) => ({ id, h: height }));
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-      h(WindowedList<Row>, { items, variableHeights, itemKey: (row: Row) => row.id }, { default: ({ item }: { item: Row }) => h('div', { class: 'row', 'data-h': String(item.h) }, `row ${item.id}`) }),
+      h(WindowedList<Row>, { items, variableHeights, itemKey: (row: Row) => row.id, ...extra }, { default: ({ item }: { item: Row }) => h('div', { class: 'row', 'data-h': String(item.h) }, `row ${item.id}`) }),
     ]),
   );
   const wrapper = mount(Host, { attachTo: document.body });
@@ -151,6 +151,26 @@ describe('windowed list with rows of their own heights', () => {
     resized();
     await list.settle();
     expect(list.screenTop(anchor.id)).toBeCloseTo(before, 3);
+  });
+
+  it('mounting a row at a time: the rows in view come at once, the overscan fills in after; near the end it says so once', async () => {
+    const nearEnd = vi.fn();
+    const list = mountList(heights.map(() => 100), true, { mountPerFrame: 1, overscan: 6, nearEndDistance: 600, onNearEnd: nearEnd });
+    await list.settle();
+    list.scroller.scrollTop = 10000;
+    list.scroller.dispatchEvent(new Event('scroll'));
+    await nextTick();
+    const ids = () => list.rendered().map((row) => row.id);
+    // Rows 100 to 105 fill the 600 px view: they come in the frame itself, the overscan later.
+    expect(ids()).toEqual([100, 101, 102, 103, 104, 105]);
+    await list.settle();
+    expect(ids()).toEqual(Array.from({ length: 18 }, (_, i) => 94 + i));
+    expect(list.screenTop(100)).toBeCloseTo(0, 3);
+    expect(nearEnd).not.toHaveBeenCalled();
+
+    await list.scrollTo(300 * 100 - VIEWPORT - 500);
+    await list.scrollTo(300 * 100 - VIEWPORT - 400);
+    expect(nearEnd).toHaveBeenCalledTimes(1);
   });
 
   it('a list of shared heights still counts every row as high as its first', async () => {

@@ -13,8 +13,14 @@ const purifier = DOMPurify();
 const OVERLAY_POSITION = /^(fixed|absolute|sticky)$/i;
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
+  // A body's pictures are fetched and decoded once the body has been laid out, not in between:
+  // an SVG picture is parsed on the page's own thread, and that would hold back the body's first
+  // frame (its text and tables are what is read first; pictures sit below them).
+  if (node.nodeName === 'IMG') (node as HTMLImageElement).setAttribute('loading', 'lazy');
+  // Most elements have no style attribute: asked first, it spares making a style object for them.
+  if (!node.hasAttribute?.('style')) return;
   const style = (node as HTMLElement).style;
-  if (!style || !node.hasAttribute('style')) return;
+  if (!style) return;
   if (OVERLAY_POSITION.test(style.position)) style.removeProperty('position');
   style.removeProperty('z-index');
   if (!style.cssText) node.removeAttribute('style');
@@ -28,6 +34,8 @@ const CONFIG = {
   // ids and names get a prefix, so a body cannot stand in for the app's own elements.
   SANITIZE_NAMED_PROPS: true,
 };
+// Read once here rather than on every body: the sanitiser otherwise re-reads its settings per call.
+purifier.setConfig(CONFIG);
 
 const CACHE_SIZE = 20;
 const cleaned = new Map<string, string>();
@@ -36,7 +44,7 @@ export function sanitiseHtml(html: string): string {
   const known = cleaned.get(html);
   if (known !== undefined) return known;
   // Where the sanitiser cannot work it hands its input back unchanged: show the text only then.
-  const clean = purifier.isSupported ? purifier.sanitize(html, CONFIG) : escapeText(html);
+  const clean = purifier.isSupported ? purifier.sanitize(html) : escapeText(html);
   cleaned.set(html, clean);
   if (cleaned.size > CACHE_SIZE) cleaned.delete(cleaned.keys().next().value!);
   return clean;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  configureRoutes, currentPage, holdBack, navigateBack, navigateTo, pageMounted, pageStack, reachedBottom, redirectTo,
+  configureRoutes, currentPage, holdBack, navigateBack, navigateTo, navigateToAnswered, onRouteOpened, pageMounted, pageStack, reachedBottom, redirectTo,
   resetNavigation, setTabBarVisible, startNavigation, switchTab, tabBarWanted, type PageInstance, type RouteConfig,
 } from './navigation';
 import { buildUrl, type Query } from './routeUrl';
@@ -94,6 +94,62 @@ describe('page stack', () => {
     navigateTo('/pages/about/about');
     expect(pageStack.currentTab).toBe('pages/about/about');
     expect(pageStack.stack).toEqual([]);
+  });
+});
+
+describe('work started when a screen is opened', () => {
+  afterEach(() => onRouteOpened('pages/detail/detail', () => undefined));
+
+  it('runs before the screen is pushed, for screens opened by another one; a failing one opens the screen anyway', () => {
+    const started: string[] = [];
+    onRouteOpened('pages/detail/detail', (query) => {
+      started.push(`${query.id} over ${pageStack.stack.length}`);
+    });
+    navigateTo('/pages/list/list');
+    navigateTo('/pages/detail/detail?id=7');
+    redirectTo('/pages/detail/detail?id=8');
+    expect(started).toEqual(['7 over 1', '8 over 2']);
+
+    resetNavigation();
+    history.replaceState(null, '', '#/pages/detail/detail?id=9');
+    startNavigation({ bindHistory: true });
+    expect(top().query.id).toBe('9');
+    expect(started).toHaveLength(2);
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onRouteOpened('pages/detail/detail', () => {
+      throw new Error('broken');
+    });
+    navigateTo('/pages/detail/detail?id=10');
+    expect(top().query.id).toBe('10');
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
+  });
+
+  it('an opener waiting for the answer pushes once it is in, or when the wait is over, and not at all once left', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (value: unknown) => void = () => undefined;
+      onRouteOpened('pages/detail/detail', () => new Promise((done) => (answer = done)));
+      const quick = navigateToAnswered('/pages/detail/detail?id=1', 120);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(pageStack.stack).toHaveLength(0);
+      answer({ id: 1 });
+      await quick;
+      expect(top().query.id).toBe('1');
+
+      const slow = navigateToAnswered('/pages/detail/detail?id=2', 120);
+      await vi.advanceTimersByTimeAsync(119);
+      expect(top().query.id).toBe('1');
+      await vi.advanceTimersByTimeAsync(1);
+      await slow;
+      expect(top().query.id).toBe('2');
+
+      await Promise.all([navigateToAnswered('/pages/detail/detail?id=3', 120, () => false), vi.advanceTimersByTimeAsync(120)]);
+      expect(top().query.id).toBe('2');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -157,6 +157,48 @@ export function prefetchRoute(route: string): void {
   else setTimeout(load, 500);
 }
 
+/** What a screen's code starts when a screen of its route is opened (see `onRouteOpened`). */
+type Opener = (query: Query) => Promise<unknown> | undefined | void;
+const openers = new Map<string, Opener>();
+
+/**
+ * Registers work to start as soon as another screen opens one of `route` (its request), so that it
+ * is on its way while the new screen's code resolves and mounts. A screen's code registers it once
+ * loaded (a list screen prefetches its detail screen's); until then the screen starts it itself.
+ */
+export function onRouteOpened(route: string, start: Opener): void {
+  openers.set(route, start);
+}
+
+/** Starts what opening the screen starts; answers its request's answer, if it sent one. */
+function opened(config: RouteConfig, query: Query): Promise<unknown> | undefined {
+  try {
+    return openers.get(config.route)?.({ ...query }) ?? undefined;
+  } catch (err) {
+    console.error(`${config.route}: open hook failed`, err);
+    return undefined;
+  }
+}
+
+/**
+ * `navigateTo`, once the screen's request is answered or `waitMs` have passed, whichever comes
+ * first: the request and the screen's code start at once, so a quick answer is in when the screen
+ * is built and it is drawn once, with it, rather than empty first. Nothing is pushed when
+ * `stillWanted` says no by then (the opener was left meanwhile).
+ */
+export async function navigateToAnswered(url: string, waitMs: number, stillWanted: () => boolean = () => true): Promise<void> {
+  const { config, query } = resolve(url);
+  if (!config.tab) {
+    const answer = opened(config, query)?.catch(() => undefined);
+    const code = config.component().catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((done) => (timer = setTimeout(done, waitMs)));
+    await Promise.race([Promise.all([answer, code]), late]);
+    clearTimeout(timer);
+  }
+  if (stillWanted()) navigateTo(url);
+}
+
 function createInstance(config: RouteConfig, url: string, query: Query, fromAddress = false): PageInstance {
   return markRaw({
     id: nextId++,
@@ -310,6 +352,7 @@ export function navigateTo(url: string): EventChannel {
     switchTab(normalised);
     return new EventChannel();
   }
+  opened(config, query);
   const instance = createInstance(config, normalised, query);
   pushInstance(instance);
   updateHistory('push', normalised, pageStack.stack.length);
@@ -326,6 +369,7 @@ export function redirectTo(url: string): EventChannel {
   const top = pageStack.stack[pageStack.stack.length - 1];
   if (!top) return navigateTo(url);
   unload(top);
+  opened(config, query);
   const instance = createInstance(config, normalised, query);
   pageStack.stack = [...pageStack.stack.slice(0, -1), instance];
   show(instance);

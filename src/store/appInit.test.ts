@@ -24,6 +24,17 @@ vi.mock('@/platform/files', async (importOriginal) => ({
   findSavedFile: async (_folder: string, name: string) => (savedFiles.has(name) ? `saved/${name}` : null),
 }));
 
+/** Work put off until the browser is idle, run by the test when it says so. */
+const idle = vi.hoisted(() => ({ queued: [] as Array<() => void> }));
+vi.mock('@/platform/idle', () => ({ whenIdle: (task: () => void) => idle.queued.push(task) }));
+/** Runs what waited for an idle moment. */
+function runIdleWork(): void {
+  for (const task of idle.queued.splice(0)) task();
+}
+/** Until `saved` of the brand pictures show their saved copy. */
+const picturesSettled = (store: { state: { brands: Array<{ img: string }> } }, saved: number) =>
+  vi.waitFor(() => expect(store.state.brands.filter((b) => b.img.startsWith('saved/'))).toHaveLength(saved));
+
 const brands = [
   { img: 'http://127.0.0.1/files/brand/1.svg', url: 'http://127.0.0.1/brand/1.html', title: '东风', desc: '' },
   { img: 'http://127.0.0.1/files/brand/2.svg', url: 'http://127.0.0.1/brand/2.html', title: '解放', desc: '' },
@@ -39,6 +50,7 @@ async function freshStore() {
 beforeEach(() => {
   vi.clearAllMocks();
   savedFiles.clear();
+  idle.queued.length = 0;
   deviceId.value = 'imei-1,oaid-2,android-3';
 });
 
@@ -48,6 +60,11 @@ describe('app initialisation', () => {
     const transport = fakeTransport(() => json(answer()), (url) => (url.endsWith('2.svg') ? 404 : 200));
     useTransport(transport);
     await store.dispatch(A.appInit);
+    // The brand pictures wait until the first screen is drawn: none is fetched with the answer.
+    expect(transport.downloads).toEqual([]);
+    expect(store.state.brands.map((b) => b.img)).toEqual(brands.map((b) => b.img));
+    runIdleWork();
+    await picturesSettled(store, 1);
 
     expect(store.state.deviceinfo.uuid).toBe('android-3');
     expect(transport.requests[0].data).toEqual({ appid: 'com.chiguantong.app', v: 133, sys: 'web', bit: '64bit', uuid: 'android-3' });
@@ -65,13 +82,18 @@ describe('app initialisation', () => {
   it('reuses saved brand pictures on the next start instead of downloading them again', async () => {
     const first = fakeTransport(() => json(answer()));
     useTransport(first);
-    await (await freshStore()).dispatch(A.appInit);
+    const firstStore = await freshStore();
+    await firstStore.dispatch(A.appInit);
+    runIdleWork();
+    await picturesSettled(firstStore, 2);
     expect(first.downloads).toHaveLength(2);
 
     const again = fakeTransport(() => json(answer()));
     useTransport(again);
     const store = await freshStore();
     await store.dispatch(A.appInit);
+    runIdleWork();
+    await picturesSettled(store, 2);
     expect(again.downloads).toEqual([]);
     expect(store.state.brands.map((b) => b.img)).toEqual([expect.stringMatching(/^saved\//), expect.stringMatching(/^saved\//)]);
   });

@@ -2,8 +2,8 @@ import type { ActionContext, GetterTree, MutationTree } from 'vuex';
 import * as api from '@/api/endpoints';
 import { openExternal } from '@/platform/appState';
 import { getDeviceUuid, getSystemInfo, type SystemInfo } from '@/platform/device';
-import { fileNameFor, findSavedFile, saveFile } from '@/platform/files';
 import { getTransport } from '@/platform/http';
+import { whenIdle } from '@/platform/idle';
 import type { NetworkInfo } from '@/platform/network';
 import { setStorageSync } from '@/platform/storage';
 import { showModal, showToast, hideLoading } from '@/platform/ui';
@@ -94,6 +94,8 @@ type Context = ActionContext<RootState, RootState>;
  * instead of being downloaded and saved again.
  */
 async function cacheBrandPictures({ commit }: Context, brands: Brand[]): Promise<void> {
+  // The file code loads with the first caching, after the first screen, not with the app's start.
+  const { fileNameFor, findSavedFile, saveFile } = await import('@/platform/files');
   await Promise.all(brands.map(async ({ img }) => {
     if (typeof img !== 'string' || !/^https?:\/\//i.test(img)) return;
     try {
@@ -137,7 +139,12 @@ export const rootActions = {
     }
     commit(M.SET_APP_INIT_SUCCESS, answer);
     commit(M.SET_APP_UPDATE_SUCCESS, answer);
-    if (isRecord(answer.db)) await cacheBrandPictures(context, state.brands.map((b) => ({ ...b })));
+    // The pictures are shown only on the brand screens: they are saved once the first screen is
+    // drawn, not while it is.
+    if (isRecord(answer.db)) {
+      const brands = state.brands.map((b) => ({ ...b }));
+      whenIdle(() => void cacheBrandPictures(context, brands));
+    }
   },
 };
 

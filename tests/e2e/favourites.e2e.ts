@@ -47,6 +47,9 @@ describe('favourites and recently viewed', () => {
     await expect.poll(() => rows(page)).toEqual([model]);
     await expect.poll(() => top(page).locator('.kept__group-name').allTextContents()).toEqual(['整车']);
 
+    // The app's code comes from the service worker's precache offline (the share sheet's too).
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await context.setOffline(true);
     await top(page).locator('.kept__content').first().click();
     const detail = top(page);
@@ -56,6 +59,16 @@ describe('favourites and recently viewed', () => {
     await expect.poll(() => detail.locator('.title-bar__title').textContent()).toBe(model);
     expect(await detail.getByText('未能加载这条公告').count()).toBe(0);
     await expect.poll(() => detail.getByRole('button', { name: '取消收藏' }).isEnabled()).toBe(true);
+    // The kept copy goes into the comparison tray as the record itself would.
+    await detail.getByRole('button', { name: '加入对比' }).click();
+    await shown(page, '已加入对比').waitFor();
+    await detail.getByRole('button', { name: '对比(1)' }).waitFor();
+    // And the title bar's share offers the kept copy (its model and web page).
+    await detail.getByRole('button', { name: '分享', exact: true }).click();
+    const sheet = page.getByRole('dialog').filter({ hasText: model });
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
     await detail.getByRole('button', { name: '返回' }).click();
 
     await top(page).getByRole('tab', { name: '最近浏览' }).click();

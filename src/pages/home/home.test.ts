@@ -7,7 +7,7 @@ import Home from './home.vue';
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: false })) }));
 const navigateTo = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/navigation', () => ({ navigateTo }));
+vi.mock('@/platform/navigation', () => ({ navigateTo, prefetchRoute: vi.fn() }));
 
 function mountHome() {
   const store = createRootStore();

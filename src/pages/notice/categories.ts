@@ -1,3 +1,4 @@
+import { sendDetailWhenOpened } from '@/components/notice/detailAhead';
 import { batchText, text, type NoticeCategoryConfig, type NoticeDetailConfig } from '@/components/notice/noticeCategory';
 import { readsAsZero } from '@/components/notice/viewStatus';
 import { EXTENSION_NAMES, VEHICLE_FLAGS } from '@/components/record/sections';
@@ -246,3 +247,6 @@ export const NOTICE_CATEGORIES = {
 } satisfies Record<string, NoticeCategoryConfig>;
 
 export type NoticeScreensKey = keyof typeof NOTICE_CATEGORIES;
+
+// Each category's detail request leaves as its detail screen is opened, not once that screen has mounted.
+for (const category of Object.values(NOTICE_CATEGORIES)) sendDetailWhenOpened(category);

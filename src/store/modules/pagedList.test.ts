@@ -3,8 +3,10 @@ import { useTransport, type TransportRequest } from '@/platform/http';
 import { loadStorage } from '@/platform/storage';
 import { fakeTransport, json } from '../../../tests/unit/fakeTransport';
 import { createRootStore, type RootStore } from '../index';
+import { NOTICE_MODULES } from './index';
 import { NOTICE_NAMES } from './names';
-import type { PagedListState } from './pagedList';
+import { reactive } from 'vue';
+import { applyPage, type PageState, type PagedListState } from './pagedList';
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
@@ -154,6 +156,28 @@ describe('list action', () => {
   });
 });
 
+describe('rows seen before, over a long list', () => {
+  const byId = (row: Record<string, unknown>) => String(row.id);
+  const grown = (pages: number) => {
+    const state = reactive<PageState>({ list: [], page: 1, rows: 10, total: 0, status: 'more', failed: false, failMessage: '' });
+    for (let p = 0; p < pages; p++) applyPage(state, { list: page(p * 10 + 1, 10), page: p + 2 }, byId);
+    return state;
+  };
+
+  it.each([
+    { what: 'a row of the first page, brought again by the 30th', change: () => undefined, again: ['5'], kept: [] },
+    { what: 'rows other code took out of the list, brought back', change: (s: PageState) => s.list.splice(3, 2), again: ['4', '5'], kept: ['4', '5'] },
+    { what: 'rows of a list started over (another array), brought again', change: (s: PageState) => (s.list = page(1, 10)), again: ['150', '151'], kept: ['150', '151'] },
+  ])('$what', ({ change, again, kept }) => {
+    const state = grown(30);
+    change(state);
+    const before = state.list.length;
+    applyPage(state, { list: [...again.map((id) => fuelRow(id)), fuelRow('9001')], page: 32 }, byId);
+    expect(state.list.slice(before).map((r) => r.id)).toEqual([...kept, '9001']);
+    expect(new Set(state.list.map(byId)).size).toBe(state.list.length);
+  });
+});
+
 describe('detail action', () => {
   const fuelDetail = (id: number | string, content = '<p>正文<img src="a.svg"></p>') => json({ data: { id, cpxh: 'ZZ15', content } });
 
@@ -245,6 +269,66 @@ describe('detail action', () => {
     expect(fuel(store)).toMatchObject({ id: 0, info: {} });
     await store.dispatch('getFuelDetail', { id: 9 });
     expect(transport.requests).toHaveLength(3);
+  });
+
+  it('one request per record: asked for again while it loads, the same answer is awaited', async () => {
+    const slow = deferred();
+    const { store, transport } = await setup([slow.promise]);
+    const first = store.dispatch('getFuelDetail', { id: '5', pc: '1' });
+    const second = store.dispatch('getFuelDetail', { pc: '1', id: '5' });
+    slow.resolve(fuelDetail(5));
+    await Promise.all([first, second]);
+    expect(transport.requests).toHaveLength(1);
+    expect(fuel(store)).toMatchObject({ id: 5, loading: false, info: { id: 5 } });
+  });
+
+  describe('a request sent ahead as the screen opens', () => {
+    const ahead = (request: Record<string, string>) => NOTICE_MODULES.fuel.sendDetailAhead(request);
+
+    it('is the one the action takes, once; another request (another batch) is sent on its own', async () => {
+      const { store, transport } = await setup([fuelDetail(6), fuelDetail(7), fuelDetail(6)]);
+      ahead({ id: '6', pc: '1' });
+      expect(transport.requests).toHaveLength(1);
+      await store.dispatch('getFuelDetail', { id: '6', pc: '1' });
+      expect(transport.requests).toHaveLength(1);
+      expect(fuel(store)).toMatchObject({ id: 6, info: { id: 6 } });
+      await store.dispatch('getFuelDetail', { id: '7', pc: '1' });
+      await store.dispatch('getFuelDetail', { id: '6', pc: '2' });
+      expect(transport.requests.map((r) => r.data)).toEqual([{ id: '6', pc: '1' }, { id: '7', pc: '1' }, { id: '6', pc: '2' }]);
+    });
+
+    it('is not sent for the record the module holds already', async () => {
+      const { store, transport } = await setup([fuelDetail(8)]);
+      await store.dispatch('getFuelDetail', { id: '8', pc: '1' });
+      ahead({ id: '8', pc: '1' });
+      await store.dispatch('getFuelDetail', { id: '8', pc: '1' });
+      expect(transport.requests).toHaveLength(1);
+    });
+
+    it('a failed one is reported by the action like its own, and the next ask sends again', async () => {
+      const { store, transport } = await setup([new Error('offline'), fuelDetail(9)]);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      ahead({ id: '9' });
+      await store.dispatch('getFuelDetail', { id: '9' });
+      expect(fuel(store)).toMatchObject({ loading: false, id: 0 });
+      expect(warn).toHaveBeenCalledWith('getFuelDetail failed', expect.anything());
+      warn.mockRestore();
+      await store.dispatch('getFuelDetail', { id: '9' });
+      expect(transport.requests).toHaveLength(2);
+      expect(fuel(store).id).toBe(9);
+    });
+
+    it('an answer left untaken for over 30 s is not handed over: the action asks afresh', async () => {
+      const { store, transport } = await setup([fuelDetail(10, '<p>旧</p>'), fuelDetail(10, '<p>新</p>')]);
+      const now = Date.now();
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+      ahead({ id: '10' });
+      clock.mockReturnValue(now + 30_001);
+      await store.dispatch('getFuelDetail', { id: '10' });
+      clock.mockRestore();
+      expect(transport.requests).toHaveLength(2);
+      expect(fuel(store).info).toMatchObject({ content: "<p class='p' >新</p>" });
+    });
   });
 
   it('公示 and 变更扩展 hold their records apart and take the whole answer as the record', async () => {

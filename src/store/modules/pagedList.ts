@@ -144,8 +144,28 @@ export function applyPage(state: PageState, result: Record<string, unknown>, ide
   if (total !== null && total >= 0) state.total = total;
 }
 
-function appendRows(state: PageState, rows: unknown[], identity: (row: NoticeRecord) => string | undefined): void {
-  const seen = new Set(state.list.map(identity));
+type RowIdentity = (row: NoticeRecord) => string | undefined;
+
+/**
+ * The identities of a list's rows, kept beside the list (not in the state, so not reactive) and
+ * grown with it: a page is checked against them in the time of its own rows, not by reading every
+ * row of a long list again. Worked out afresh when the list is another array, was changed by other
+ * code (its length differs from what was counted) or is read by another identity.
+ */
+const listIdentities = new WeakMap<object, { identity: RowIdentity; count: number; ids: Set<string | undefined> }>();
+function identitiesOf(list: NoticeRecord[], identity: RowIdentity): { count: number; ids: Set<string | undefined> } {
+  const raw = toRaw(list);
+  let known = listIdentities.get(raw);
+  if (!known || known.identity !== identity || known.count !== raw.length) {
+    known = { identity, count: raw.length, ids: new Set(raw.map((row) => identity(row))) };
+    listIdentities.set(raw, known);
+  }
+  return known;
+}
+
+function appendRows(state: PageState, rows: unknown[], identity: RowIdentity): void {
+  const known = identitiesOf(state.list, identity);
+  const seen = known.ids;
   const fresh: NoticeRecord[] = [];
   for (const row of rows) {
     if (!isRecord(row)) continue;
@@ -157,6 +177,7 @@ function appendRows(state: PageState, rows: unknown[], identity: (row: NoticeRec
     fresh.push(row);
   }
   if (fresh.length) state.list.push(...fresh);
+  known.count = toRaw(state.list).length;
 }
 
 /**
@@ -181,6 +202,8 @@ interface Tickets {
   detailPending: boolean;
   /** The key, as asked for, whose answer `info` holds (an exact key may come back as a number). */
   answeredKey?: string;
+  /** The detail request out now and its answer: asking for the same record again awaits it. */
+  out?: { text: string; answer: Promise<unknown> };
 }
 const tickets = new WeakMap<object, Tickets>();
 function ticketsOf(state: object): Tickets {
@@ -199,6 +222,20 @@ export interface PagedListModule extends Module<PagedListState, RootState> {
    * for that key.
    */
   recordFor(state: PagedListState, key: unknown): NoticeRecord | undefined;
+  /**
+   * Sends the detail request for `request` ahead of the detail action (a detail screen being
+   * opened, before its code has mounted); the action asking for the same request takes this
+   * answer instead of sending its own. Categories without a detail send nothing.
+   */
+  sendDetailAhead(request: Record<string, unknown>): Promise<unknown> | undefined;
+}
+
+/** An answer sent ahead and not taken within this time is not handed over: the action asks afresh. */
+const AHEAD_FRESH_MS = 30_000;
+
+/** A detail request as text: the same members with the same values are the same request. */
+function requestText(query: Record<string, unknown>): string {
+  return JSON.stringify(Object.keys(query).sort().map((k) => [k, query[k]]));
 }
 
 export function createPagedListModule(options: PagedListOptions): PagedListModule {
@@ -270,6 +307,18 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
     },
   };
 
+  // Answers sent ahead of the action, by request text; each is taken once.
+  const ahead = new Map<string, { answer: Promise<unknown>; at: number }>();
+  const fresh = (sent: { at: number } | undefined) => !!sent && Date.now() - sent.at <= AHEAD_FRESH_MS;
+  function takeAhead(text: string): Promise<unknown> | undefined {
+    const sent = ahead.get(text);
+    ahead.delete(text);
+    return fresh(sent) ? sent!.answer : undefined;
+  }
+  // The state the detail action last ran on: a record it holds needs no request sent ahead (the
+  // action will not ask for it).
+  let lastState: PagedListState | undefined;
+
   if (detail && keyField && names.detail && names.detailAction) {
     const detailUpdate = names.detail;
     mutations[detailUpdate] = (state, payload: unknown) => {
@@ -287,6 +336,7 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
     };
     actions[names.detailAction] = async ({ state, commit }: Context, request: unknown) => {
       const query = isRecord(request) ? request : {};
+      lastState = state;
       const own = ticketsOf(state);
       const wanted = query[keyField];
       // Held means the key and a record for it: 环保 empties `info` while another record loads.
@@ -302,13 +352,19 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
       commit(detailUpdate, { loading: true });
       const ticket = ++own.detail;
       own.detailPending = true;
+      // One request per record: the one already out for it (asked again while it loads), or the
+      // one sent ahead as its screen was opened, else a new one.
+      const text = requestText(query);
+      const out = own.out?.text === text ? own.out : { text, answer: takeAhead(text) ?? api.noticeDetail(detail.category, query) };
+      own.out = out;
       let record: unknown;
       try {
-        const answer = await api.noticeDetail(detail.category, query);
+        const answer = await out.answer;
         record = detail.unwrap === 'data' ? (isRecord(answer) ? answer.data : undefined) : answer;
       } catch (err) {
         console.warn(`${names.detailAction} failed`, err);
       }
+      if (own.out === out) own.out = undefined;
       // Opened another record meanwhile: this answer must not replace the one now on screen.
       if (own.detail !== ticket) return;
       own.detailPending = false;
@@ -330,6 +386,19 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
       if (holdsRecord(detail, state, key)) return info;
       // The answer to a request for this key, whatever form its own key came back in.
       return ticketsOf(state).answeredKey === keyText(key) ? info : undefined;
+    },
+    sendDetailAhead(request) {
+      if (!detail) return undefined;
+      if (lastState && holdsRecord(detail, lastState, request[detail.key])) return undefined;
+      for (const [text, sent] of ahead) if (!fresh(sent)) ahead.delete(text);
+      const text = requestText(request);
+      const known = ahead.get(text);
+      if (known) return known.answer;
+      const answer = api.noticeDetail(detail.category, request);
+      // A failure is the action's to report once it takes the answer; until then it is not an unhandled one.
+      answer.catch(() => undefined);
+      ahead.set(text, { answer, at: Date.now() });
+      return answer;
     },
   };
 }

@@ -1,0 +1,12 @@
+import type { NoticeRecord } from '@/store/modules/pagedList';
+import type { OneBoxRequest } from '../oneBox';
+
+/** One category's part of the one-box results, as the result screen keeps it. */
+export interface Section {
+  request: OneBoxRequest;
+  title: string;
+  status: 'loading' | 'done' | 'failed' | 'unsearchable';
+  total: number;
+  rows: NoticeRecord[];
+  message: string;
+}

@@ -1,0 +1,29 @@
+/**
+ * Runs `task` once the browser has nothing more urgent to do (drawing the screen, answering a
+ * tap), and at the latest after `timeout` ms. Work the first screen does not show waits here, so
+ * it neither delays that screen nor lengthens the tasks around its first frames.
+ */
+export function whenIdle(task: () => void, timeout = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout });
+  // Without idle callbacks (older WebKit) a second is past the first screen's drawing.
+  else setTimeout(task, Math.min(timeout, 1000));
+}
+
+/**
+ * Resolves in a task of its own, after what is queued now (answers, module evaluations) had its
+ * turn: splits one long start-up step into shorter ones.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
