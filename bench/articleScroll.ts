@@ -91,7 +91,11 @@ async function appScroll(browser: Browser, url: string, rows: Article[]): Promis
     await page.waitForTimeout(500);
     await page.evaluate(RECORD_FRAMES);
     const count = () => page.evaluate((sel) => document.querySelectorAll(sel).length, CARDS);
-    const ended = () => screen.locator('.load-more.is-noMore').isVisible();
+    // The same end as the peer's: the last page is in and the scroller stands at its bottom.
+    const ended = () => page.evaluate((route) => {
+      const body = document.querySelector(`section[data-route="${route}"] .page-layer__body`);
+      return !!document.querySelector('.load-more.is-noMore') && !!body && body.scrollTop + body.clientHeight >= body.scrollHeight - 2;
+    }, ROUTE);
     const maxCards = await scrollToEnd(page, cdp, ended, count);
     const last = await screen.locator('.article-card__title, .video-card__title').evaluateAll((els) => els.map((e) => e.textContent ?? '').pop() ?? '');
     const shownRows = Number(/(\d+)\s*$/.exec(last)?.[1] ?? 0);

@@ -9,6 +9,11 @@ export function whenIdle(task: () => void, timeout = 2000): void {
   else setTimeout(task, Math.min(timeout, 1000));
 }
 
+/** Resolves in an idle period (see `whenIdle`): a loop awaiting it does one step per period. */
+export function idleTurn(timeout = 2000): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, timeout));
+}
+
 /**
  * Resolves in a task of its own, after what is queued now (answers, module evaluations) had its
  * turn: splits one long start-up step into shorter ones.

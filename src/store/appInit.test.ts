@@ -26,14 +26,20 @@ vi.mock('@/platform/files', async (importOriginal) => ({
 
 /** Work put off until the browser is idle, run by the test when it says so. */
 const idle = vi.hoisted(() => ({ queued: [] as Array<() => void> }));
-vi.mock('@/platform/idle', () => ({ whenIdle: (task: () => void) => idle.queued.push(task) }));
+vi.mock('@/platform/idle', () => ({
+  whenIdle: (task: () => void) => idle.queued.push(task),
+  idleTurn: () => new Promise<void>((resolve) => idle.queued.push(resolve)),
+}));
 /** Runs what waited for an idle moment. */
 function runIdleWork(): void {
   for (const task of idle.queued.splice(0)) task();
 }
-/** Until `saved` of the brand pictures show their saved copy. */
+/** Until `saved` of the brand pictures show their saved copy, giving the work its idle turns. */
 const picturesSettled = (store: { state: { brands: Array<{ img: string }> } }, saved: number) =>
-  vi.waitFor(() => expect(store.state.brands.filter((b) => b.img.startsWith('saved/'))).toHaveLength(saved));
+  vi.waitFor(() => {
+    runIdleWork();
+    expect(store.state.brands.filter((b) => b.img.startsWith('saved/'))).toHaveLength(saved);
+  });
 
 const brands = [
   { img: 'http://127.0.0.1/files/brand/1.svg', url: 'http://127.0.0.1/brand/1.html', title: '东风', desc: '' },

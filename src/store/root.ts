@@ -3,7 +3,7 @@ import * as api from '@/api/endpoints';
 import { openExternal } from '@/platform/appState';
 import { getDeviceUuid, getSystemInfo, type SystemInfo } from '@/platform/device';
 import { getTransport } from '@/platform/http';
-import { whenIdle } from '@/platform/idle';
+import { idleTurn, whenIdle } from '@/platform/idle';
 import type { NetworkInfo } from '@/platform/network';
 import { setStorageSync } from '@/platform/storage';
 import { showModal, showToast, hideLoading } from '@/platform/ui';
@@ -96,22 +96,26 @@ type Context = ActionContext<RootState, RootState>;
 async function cacheBrandPictures({ commit }: Context, brands: Brand[]): Promise<void> {
   // The file code loads with the first caching, after the first screen, not with the app's start.
   const { fileNameFor, findSavedFile, saveFile } = await import('@/platform/files');
-  await Promise.all(brands.map(async ({ img }) => {
-    if (typeof img !== 'string' || !/^https?:\/\//i.test(img)) return;
+  // One picture per idle period: reading, encoding and storing all of them at once made frames
+  // of a screen scrolled meanwhile late by a tenth of a second.
+  for (const { img } of brands) {
+    if (typeof img !== 'string' || !/^https?:\/\//i.test(img)) continue;
+    await idleTurn();
     try {
       const saved = await findSavedFile('brands', fileNameFor(img));
       if (saved) {
         commit(M.SET_BRAND_PICTURE, { url: img, path: saved });
-        return;
+        continue;
       }
       const answer = await getTransport().download(img);
       if (answer.statusCode !== 200) throw new Error(`status ${answer.statusCode}`);
+      await idleTurn();
       const path = await saveFile('brands', fileNameFor(img), answer.blob);
       commit(M.SET_BRAND_PICTURE, { url: img, path });
     } catch (err) {
       console.warn('download err', img, err);
     }
-  }));
+  }
 }
 
 export const rootActions = {
