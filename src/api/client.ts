@@ -70,8 +70,9 @@ async function ajax<T>({ url, method, data }: RequestOptions): Promise<T> {
   } catch (err) {
     throw noAnswer(err);
   }
-  // Not the data: app initialisation sends the uuid in it, station claims a phone number.
-  console.debug('request', { url, method });
+  // Not the data: app initialisation sends the uuid in it, station claims a phone number. Only
+  // in development: under a debugger every logged object is copied out, on every request.
+  if (import.meta.env.DEV) console.debug('request', { url, method });
   const body = parseBody(answer.text);
   if (answer.statusCode !== 200) throw body ?? { errMsg: `request:fail status ${answer.statusCode}`, statusCode: answer.statusCode, data: answer.text };
   // A cut-off or non-JSON answer with status 200 is no usable answer either.
@@ -93,7 +94,7 @@ async function uploadFile({ url, filePath, data }: { url: string; filePath: stri
   } catch (err) {
     throw noAnswer(err);
   }
-  console.debug('request', { url });
+  if (import.meta.env.DEV) console.debug('request', { url });
   if (answer.statusCode !== 200) throw answer.text;
   return answer.text;
 }

@@ -42,7 +42,7 @@ export const rootMutations: MutationTree<RootState> = {
     state.deviceinfo.uuid = uuid;
   },
   [M.SET_APP_INIT_SUCCESS](state, answer: AppInitAnswer) {
-    console.debug('app init answer', answer);
+    if (import.meta.env.DEV) console.debug('app init answer', answer);
     if (!isRecord(answer.db)) {
       showToast({ title: '程序初始化失败', icon: 'none' });
       return;

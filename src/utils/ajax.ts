@@ -46,7 +46,7 @@ export async function ajax<T = unknown>({ url, method = 'post', data, complete }
   } catch {
     // Not JSON: the caller gets the text.
   }
-  console.debug('ajax success', url, answer.statusCode === 200);
+  if (import.meta.env.DEV) console.debug('ajax success', url, answer.statusCode === 200);
   complete?.(answer);
   if (answer.statusCode !== 200) throw body;
   return body as T;
