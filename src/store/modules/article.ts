@@ -1,4 +1,4 @@
-import { toRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import type { ActionContext, Module } from 'vuex';
 import * as api from '@/api/endpoints';
 import { isRecord } from '@/utils/isRecord';
@@ -96,6 +96,11 @@ function freshList(): ArticleListState {
 }
 
 /** Rows a repeated page brings again are dropped by their id (a video row by its `vid`). */
+/** A row as the lists keep it: not made reactive (see the success mutation). */
+function rawRow(row: unknown): unknown {
+  return isRecord(row) && Object.isExtensible(row) ? markRaw(row) : row;
+}
+
 function rowIdentity(row: NoticeRecord): string | undefined {
   const id = row.id ?? row.vid;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
@@ -168,8 +173,10 @@ export const articleModule: Module<ArticleState, RootState> = {
     [N.success](state, { key, answer, failed = false, message = '' }: { key: string; answer: Record<string, unknown>; failed?: boolean; message?: string }) {
       const entry = state.data[key];
       if (!entry) return;
-      const copy: ArticleListState = { ...entry, list: [...entry.list] };
-      applyPage(copy, answer, rowIdentity, failed, message);
+      // Article rows are never changed in place: kept raw, a scrolled list makes no proxies and no
+      // dependency records for the cards it draws (less for the collector to trace later).
+      const copy: ArticleListState = { ...entry, list: [...toRaw(entry.list)] };
+      applyPage(copy, Array.isArray(answer.list) ? { ...answer, list: answer.list.map(rawRow) } : answer, rowIdentity, failed, message);
       state.data[key] = copy;
       follow(state);
     },
