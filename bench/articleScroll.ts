@@ -1,9 +1,9 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, startStandIn } from '../tests/e2e/harness';
+
 import { coldPage, CPU_SLOWDOWN, heapAfterCollection } from './lib/browser';
-import { builtPeers, servePeers } from './lib/peers';
 import { addRow, printOwnRows } from './lib/results';
 import { quantile } from './lib/stats';
+import { withRig } from './lib/rig';
 
 /**
  * Scrolling a 资讯 tab of 500 mixed cards (news, gallery, video) to its end at 4x CPU slowdown:
@@ -127,23 +127,14 @@ async function peerScroll(browser: Browser, peerUrl: string, rows: Article[]): P
   }
 }
 
-const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
-const peers = await builtPeers();
-const peerServer = await servePeers(peers.dir, standIn.url);
-const browser = await launchBrowser();
-try {
+await withRig(async ({ standIn, browser, peerUrl }) => {
   const rows = await articleRows(standIn.url);
   const app = await appScroll(browser, standIn.url, rows);
-  const peer = await peerScroll(browser, peerServer.url, rows);
+  const peer = await peerScroll(browser, peerUrl, rows);
   const show = (r: ScrollResult) => `longest ${r.longest.toFixed(0)} ms, p99 ${r.p99.toFixed(0)} ms, ${r.over50} of ${r.frames} ≥ 50 ms`;
   console.log(`资讯 scroll to ${TOTAL} cards, ${CPU_SLOWDOWN}x CPU slowdown: app reached row ${app.rows}, peer ${peer.rows}`);
   addRow({ figure: `资讯 tab scrolled through ${TOTAL} mixed cards: frames`, app: show(app), peers: `windowed JS ${show(peer)}`, goal: 'every frame < 50 ms' });
   addRow({ figure: '资讯 scroll: JS heap at the end (after GC)', app: `${app.heapMb.toFixed(1)} MB`, peers: `windowed JS ${peer.heapMb.toFixed(1)} MB`, ratio: `${(app.heapMb / peer.heapMb).toFixed(2)}×`, goal: '< 60 MB' });
   addRow({ figure: '资讯 scroll: most card nodes in the document', app: `${app.maxCards} (reached row ${app.rows})`, peers: `windowed JS ${peer.maxCards} (${peer.rows} rows)`, goal: '≤ 300' });
   printOwnRows();
-} finally {
-  await browser.close();
-  await peerServer.close();
-  peers.dispose();
-  await standIn.stop();
-}
+}, { peers: true });

@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startStandIn } from '../tests/e2e/harness';
 import { measureFirstScreen, servedBytes } from './firstScreenSize';
 import { coldPage, CPU_SLOWDOWN, drawnWhen, firstContentfulPaint, interleaved, LONGEST_TASK, ROUNDS, waitDrawn } from './lib/browser';
-import { builtPeers, servePeers } from './lib/peers';
 import { addRow, kb, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, roundRatio, showSpread } from './lib/stats';
+import { withRig } from './lib/rig';
 
 /**
  * Cold start, consent already given: from navigation to the home cells, their batch badges, the
@@ -64,11 +63,7 @@ async function sample(browser: Browser, url: string, wanted: Record<string, numb
 }
 
 const distDir = process.env.STATIC_DIR ?? resolve(import.meta.dirname, '../dist');
-const standIn = await startStandIn({ STATIC_DIR: distDir });
-const peers = await builtPeers();
-const peerServer = await servePeers(peers.dir, standIn.url);
-const browser = await launchBrowser();
-try {
+await withRig(async ({ standIn, browser, peerUrl, peerDir }) => {
   const all: Record<Subject, Sample[]> = { app: [], static: [], vue: [], vant: [] };
   const take = (name: Subject, url: string, wanted: Record<string, number>) => async () => {
     const s = await sample(browser, url, wanted, name === 'app');
@@ -77,12 +72,12 @@ try {
   };
   // One unmeasured start of each warms the stand-in and the disk cache.
   await sample(browser, `${standIn.url}/`, APP_DRAWN, true);
-  for (const file of Object.values(PEERS)) await sample(browser, `${peerServer.url}/${file}`, PEER_DRAWN);
+  for (const file of Object.values(PEERS)) await sample(browser, `${peerUrl}/${file}`, PEER_DRAWN);
   await interleaved({
     app: take('app', `${standIn.url}/`, APP_DRAWN),
-    static: take('static', `${peerServer.url}/${PEERS.static}`, PEER_DRAWN),
-    vue: take('vue', `${peerServer.url}/${PEERS.vue}`, PEER_DRAWN),
-    vant: take('vant', `${peerServer.url}/${PEERS.vant}`, PEER_DRAWN),
+    static: take('static', `${peerUrl}/${PEERS.static}`, PEER_DRAWN),
+    vue: take('vue', `${peerUrl}/${PEERS.vue}`, PEER_DRAWN),
+    vant: take('vant', `${peerUrl}/${PEERS.vant}`, PEER_DRAWN),
   });
 
   const of = (name: Subject, key: keyof Sample) => all[name].map((s) => s[key]);
@@ -118,8 +113,8 @@ try {
   const { files } = await measureFirstScreen(browser, `${standIn.url}/`, distDir);
   const js = files.filter((f) => f.endsWith('.js'));
   const app = servedBytes(distDir, js);
-  const vant = servedBytes(peers.dir, scriptsOf(peers.dir, PEERS.vant));
-  const vue = servedBytes(peers.dir, scriptsOf(peers.dir, PEERS.vue));
+  const vant = servedBytes(peerDir, scriptsOf(peerDir, PEERS.vant));
+  const vue = servedBytes(peerDir, scriptsOf(peerDir, PEERS.vue));
   addRow({ figure: `first-screen JS, gzip (${js.length} files)`, app: kb(app.gzip), peers: `vue ${kb(vue.gzip)}; vant ${kb(vant.gzip)}`, ratio: `/vant ${times(app.gzip / vant.gzip)}`, goal: '≤ 80 KB' });
   addRow({ figure: 'first-screen JS, brotli', app: kb(app.brotli), peers: `vue ${kb(vue.brotli)}; vant ${kb(vant.brotli)}`, ratio: `/vant ${times(app.brotli / vant.brotli)}`, goal: verdict('≤ 45 KB', app.brotli <= 45 * 1024) });
   const css = files.filter((f) => f.endsWith('.css'));
@@ -127,9 +122,4 @@ try {
   addRow({ figure: `first-screen CSS, brotli (${css.length} files)`, app: kb(appCss.brotli), goal: verdict('≤ 10 KB', appCss.brotli <= 10 * 1024) });
   if (missed.length) process.exitCode = OVER_BUDGET;
   printOwnRows();
-} finally {
-  await browser.close();
-  await peerServer.close();
-  peers.dispose();
-  await standIn.stop();
-}
+}, { peers: true, staticDir: distDir });

@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startStandIn } from '../tests/e2e/harness';
+
 import { coldPage, CPU_SLOWDOWN, drawnWhen, firstContentfulPaint, interleaved, ROUNDS, SLOW_4G, waitDrawn } from './lib/browser';
-import { builtPeers, servePeers } from './lib/peers';
 import { addRow, printOwnRows, times } from './lib/results';
 import { roundRatio, showSpread } from './lib/stats';
+import { withRig } from './lib/rig';
 
 /**
  * A shared 营运 detail address opened cold (consent given) under DevTools' "Slow 4G" profile
@@ -31,11 +31,7 @@ async function sample(browser: Browser, address: string, wanted: Record<string, 
   }
 }
 
-const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
-const peers = await builtPeers();
-const peerServer = await servePeers(peers.dir, standIn.url);
-const browser = await launchBrowser();
-try {
+await withRig(async ({ standIn, browser, peerUrl }) => {
   const address = await detailAddress(standIn.url);
   const bodyDrawn = { [`section[data-route="${DETAIL}"] .rich-text .table`]: 1 };
   const drawn: Record<'app' | 'static', number[]> = { app: [], static: [] };
@@ -44,14 +40,9 @@ try {
     drawn[name].push(s.drawn);
     return s.fcp;
   };
-  const fcp = await interleaved({ app: take('app', address, bodyDrawn), static: take('static', `${peerServer.url}/static.html`, { '.row': 20 }) });
+  const fcp = await interleaved({ app: take('app', address, bodyDrawn), static: take('static', `${peerUrl}/static.html`, { '.row': 20 }) });
   console.log(`deep link ${address}\nSlow 4G (400 ms, 400/400 kbit/s), ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds`);
   addRow({ figure: 'shared 营运 detail link, FCP (Slow 4G: 400 ms, 400 kbit/s)', app: showSpread(fcp.app), peers: `static ${showSpread(fcp.static)}`, ratio: `/static ${times(roundRatio(fcp.app, fcp.static))}`, goal: '< 3000 ms' });
   addRow({ figure: 'shared 营运 detail link, body drawn (Slow 4G)', app: showSpread(drawn.app), peers: `static rows ${showSpread(drawn.static)}`, goal: '< 5000 ms' });
   printOwnRows();
-} finally {
-  await browser.close();
-  await peerServer.close();
-  peers.dispose();
-  await standIn.stop();
-}
+}, { peers: true });

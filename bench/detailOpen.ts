@@ -1,8 +1,9 @@
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startStandIn } from '../tests/e2e/harness';
+
 import { buttonOf, coldPage, CPU_SLOWDOWN, ROUNDS, serverTime, timeTap } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows } from './lib/results';
 import { median, showSpread } from './lib/stats';
+import { withRig } from './lib/rig';
 
 /**
  * Opening a 营运 announcement: from the tap on a list row to the detail body drawn (its first
@@ -44,9 +45,7 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
   }
 }
 
-const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
-const browser = await launchBrowser();
-try {
+await withRig(async ({ standIn, browser }) => {
   await sample(browser, standIn.url);
   const samples: Sample[] = [];
   for (let r = 0; r < ROUNDS; r++) samples.push(await sample(browser, standIn.url));
@@ -61,7 +60,4 @@ try {
   addRow({ figure: '营运 row tap → detail body drawn, later open (back, another row)', app: showSpread(later), goal: `≤ ${LATER_BUDGET_MS} ms${verdict(laterOk)}` });
   if (!firstOk || !laterOk) process.exitCode = OVER_BUDGET;
   printOwnRows();
-} finally {
-  await browser.close();
-  await standIn.stop();
-}
+});

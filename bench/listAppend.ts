@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openConsented, phoneContext, startStandIn } from '../tests/e2e/harness';
+import { openConsented, phoneContext } from '../tests/e2e/harness';
 import { coldPage } from './lib/browser';
-import { builtPeers, servePeers } from './lib/peers';
 import { addRow, ms as msCell, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { quantile } from './lib/stats';
+import { withRig } from './lib/rig';
 
 /**
  * Growing an announcement list to 1000 rows in Chromium at 4x CPU slowdown: the time of each page
@@ -32,7 +32,6 @@ export interface ListAppendResult {
   rowNodes: number;
   rows: number;
 }
-
 
 // Plain functions in strings: code handed to the page must not depend on the bundler's helpers.
 const INSTRUMENT = `
@@ -154,15 +153,11 @@ export function report(result: ListAppendResult): { lines: string[]; ok: boolean
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
-  const peers = await builtPeers();
-  const peerServer = await servePeers(peers.dir, standIn.url);
-  const browser = await launchBrowser();
-  try {
+  await withRig(async ({ standIn, browser, peerUrl }) => {
     const result = await measureListAppend(browser, standIn.url);
     const { lines, ok } = report(result);
     console.log(`list append to ${TARGET_ROWS} rows, ${CPU_SLOWDOWN}x CPU slowdown:\n${lines.join('\n')}`);
-    const peer = await measureWindowedPeer(browser, peerServer.url);
+    const peer = await measureWindowedPeer(browser, peerUrl);
     console.log(`  hand-written windowed list: append p95 ${msCell(peer.p95, 1)} (p50 ${msCell(peer.p50, 1)}), ${peer.rowNodes} DOM nodes for ${peer.rows} rows`);
     const verdict = (pass: boolean) => (pass ? '' : ' (missed)');
     addRow({ figure: `list append to ${TARGET_ROWS} rows, p95 (p50)`, app: `${msCell(result.p95, 1)} (${msCell(result.p50, 1)})`, peers: `windowed JS ${msCell(peer.p95, 1)} (${msCell(peer.p50, 1)})`, ratio: times(result.p95 / peer.p95), goal: `< ${APPEND_P95_BUDGET_MS} ms${verdict(result.p95 < APPEND_P95_BUDGET_MS)}; ≤ ${PEER_RATIO_BUDGET}× the peer${verdict(result.p95 / peer.p95 <= PEER_RATIO_BUDGET)}` });
@@ -173,10 +168,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.log(`${peerOk ? 'ok  ' : 'FAIL'} append p95 against the hand-written windowed list ${times(peerRatio)} (budget ≤ ${PEER_RATIO_BUDGET}×)`);
     if (!ok || !peerOk) process.exitCode = OVER_BUDGET;
     printOwnRows();
-  } finally {
-    await browser.close();
-    await peerServer.close();
-    peers.dispose();
-    await standIn.stop();
-  }
+  }, { peers: true });
 }

@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startStandIn } from '../tests/e2e/harness';
+
 import { coldPage, heapAfterCollection } from './lib/browser';
 import { addRow, printOwnRows } from './lib/results';
 import { median } from './lib/stats';
+import { withRig } from './lib/rig';
 
 /**
  * JS heap in use (after a full collection) on the home screen at the first visit, and again back
@@ -65,9 +66,7 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
   }
 }
 
-const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
-const browser = await launchBrowser();
-try {
+await withRig(async ({ standIn, browser }) => {
   const samples: Sample[] = [];
   for (let i = 0; i < SAMPLES; i++) samples.push(await sample(browser, standIn.url));
   const mb = (v: number) => `${(v / MB).toFixed(2)} MB`;
@@ -88,7 +87,4 @@ try {
     goal: '≤ 1.1×: closed screens leave nothing behind',
   });
   printOwnRows();
-} finally {
-  await browser.close();
-  await standIn.stop();
-}
+});

@@ -1,8 +1,9 @@
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startStandIn } from '../tests/e2e/harness';
+
 import { coldPage, CPU_SLOWDOWN, interleaved, ROUNDS } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, showSpread } from './lib/stats';
+import { withRig } from './lib/rig';
 
 /**
  * The home screen's one-box search: from the search key to all eight sections filled (a count in
@@ -82,9 +83,7 @@ async function sample(browser: Browser, url: string, term: string): Promise<Samp
   }
 }
 
-const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
-const browser = await launchBrowser();
-try {
+await withRig(async ({ standIn, browser }) => {
   const term = await modelTerm(standIn.url);
   const slowest: number[] = [];
   const ratios: number[] = [];
@@ -107,7 +106,4 @@ try {
   });
   printOwnRows();
   if (ratio > BUDGET) process.exitCode = OVER_BUDGET;
-} finally {
-  await browser.close();
-  await standIn.stop();
-}
+});

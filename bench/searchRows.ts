@@ -1,8 +1,9 @@
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startStandIn } from '../tests/e2e/harness';
+
 import { buttonOf, coldPage, CPU_SLOWDOWN, interleaved, ROUNDS, serverTime, timeTap } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows } from './lib/results';
 import { median, showSpread } from './lib/stats';
+import { withRig } from './lib/rig';
 
 /**
  * Search: on the 营运 search screen, from the tap on "搜索" to the first rows of the result list
@@ -33,9 +34,7 @@ async function sample(browser: Browser, url: string, term: string): Promise<{ ap
   }
 }
 
-const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
-const browser = await launchBrowser();
-try {
+await withRig(async ({ standIn, browser }) => {
   const server: Record<string, number[]> = { empty: [], term: [] };
   const take = (name: 'empty' | 'term', term: string) => async () => {
     const s = await sample(browser, standIn.url, term);
@@ -50,7 +49,4 @@ try {
   addRow({ figure: 'search tap → first rows drawn, less stand-in time (empty form)', app: showSpread(samples.empty), peers: `stand-in ${showSpread(server.empty!, 'ms', 1)}`, goal: goal(samples.empty) });
   addRow({ figure: `search tap → first rows drawn, less stand-in time (企业名称 "${TERM}")`, app: showSpread(samples.term), peers: `stand-in ${showSpread(server.term!, 'ms', 1)}`, goal: goal(samples.term) });
   printOwnRows();
-} finally {
-  await browser.close();
-  await standIn.stop();
-}
+});

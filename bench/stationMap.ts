@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openConsented, phoneContext, startStandIn } from '../tests/e2e/harness';
+import { openConsented, phoneContext } from '../tests/e2e/harness';
 import { interleaved, ROUNDS } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, roundRatio, showSpread } from './lib/stats';
+import { withRig } from './lib/rig';
 
 /**
  * Opening the station tab until its ten markers are drawn, in Chromium at 4x CPU slowdown, beside
@@ -117,9 +118,7 @@ export async function measureStationMap(browser: Browser, url: string): Promise<
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const standIn = await startStandIn(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {});
-  const browser = await launchBrowser();
-  try {
+  await withRig(async ({ standIn, browser }) => {
     const { app, bare } = await measureStationMap(browser, standIn.url);
     const ratio = median(app) / median(bare);
     const perRound = roundRatio(app, bare);
@@ -132,8 +131,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     addRow({ figure: 'station tab → ten markers drawn', app: showSpread(app), peers: `bare Leaflet ${showSpread(bare)}`, ratio: `${times(ratio)} (per round ${times(perRound)})`, goal: `≤ ${RATIO_BUDGET}×${ok ? '' : ' (missed)'}` });
     if (!ok) process.exitCode = OVER_BUDGET;
     printOwnRows();
-  } finally {
-    await browser.close();
-    await standIn.stop();
-  }
+  });
 }
