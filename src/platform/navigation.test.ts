@@ -54,6 +54,22 @@ describe('page stack', () => {
     ]);
   });
 
+  it('takes the focus and the caret from a text box of the covered screen, and leaves a focused button alone', () => {
+    const box = document.body.appendChild(document.createElement('input'));
+    const button = document.body.appendChild(document.createElement('button'));
+    box.value = '专用汽车';
+    box.focus();
+    box.select();
+    navigateTo('/pages/list/list');
+    expect(document.activeElement).not.toBe(box);
+    expect(document.getSelection()?.rangeCount ?? 0).toBe(0);
+    button.focus();
+    navigateTo('/pages/detail/detail?id=1');
+    expect(document.activeElement).toBe(button);
+    box.remove();
+    button.remove();
+  });
+
   it('stacks several instances of one route', () => {
     navigateTo('/pages/detail/detail?id=1');
     navigateTo('/pages/detail/detail?id=2');

@@ -339,7 +339,21 @@ function updateHistory(mode: 'push' | 'replace', url: string, depth: number): vo
   else history.replaceState(state, '', address);
 }
 
+/**
+ * A text box of the screen being covered gives up the focus and its caret: the keyboard closes
+ * (a tapped button does not take the focus everywhere), and the browser does not keep placing a
+ * caret that is no longer seen while the new screen is built.
+ */
+function releaseTextFocus(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !(active.matches('input, textarea') || active.isContentEditable)) return;
+  active.blur();
+  document.getSelection()?.removeAllRanges();
+}
+
 function pushInstance(instance: PageInstance): void {
+  releaseTextFocus();
   hide(currentPage());
   pageStack.stack = [...pageStack.stack, instance];
   show(instance);
