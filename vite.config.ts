@@ -24,25 +24,21 @@ function preloadEntryScreen(source: string): Plugin {
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
         const screen = chunks.find((c) => c.facadeModuleId?.endsWith(source));
         if (!screen) throw new Error(`entry screen ${source} is not a chunk of the build`);
-        // What the entry loads anyway needs no second mention.
+        // Each chunk once, with the chunks it imports; what the entry loads anyway needs no second mention.
         const loaded = new Set<string>();
-        const entryChunk = chunks.find((c) => c.isEntry);
-        const own = (c: Rollup.OutputChunk | undefined): void => {
+        const walk = (c: Rollup.OutputChunk | undefined, found?: (c: Rollup.OutputChunk) => void): void => {
           if (!c || loaded.has(c.fileName)) return;
           loaded.add(c.fileName);
-          for (const name of c.imports) own(bundle[name] as Rollup.OutputChunk | undefined);
+          found?.(c);
+          for (const name of c.imports) walk(bundle[name] as Rollup.OutputChunk | undefined, found);
         };
-        own(entryChunk);
+        walk(chunks.find((c) => c.isEntry));
         const scripts: string[] = [];
         const styles: string[] = [];
-        const visit = (c: Rollup.OutputChunk | undefined): void => {
-          if (!c || loaded.has(c.fileName)) return;
-          loaded.add(c.fileName);
+        walk(screen, (c) => {
           scripts.push(c.fileName);
           styles.push(...(c.viteMetadata?.importedCss ?? []));
-          for (const name of c.imports) visit(bundle[name] as Rollup.OutputChunk | undefined);
-        };
-        visit(screen);
+        });
         const href = (file: string) => `./${file}`;
         return [
           ...styles.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) }, injectTo: 'head' })),

@@ -5,7 +5,7 @@ import { createAppObject } from './appObject';
 import { routeTable } from './pages';
 import { hasConsent, leaveWithoutConsent, recordConsent, type ConsentLinks } from './platform/consent';
 import { onBackButton } from './platform/appState';
-import { nextTask } from './platform/idle';
+import { nextTask, settledWithin } from './platform/idle';
 import { configureRoutes, navigateBack, pageStack, startNavigation, type RouteConfig } from './platform/navigation';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { loadStorage } from './platform/storage';
@@ -64,21 +64,16 @@ const SCREEN_CODE_WAIT_MS = 1000;
 /** How long the first screen waits for the initialisation answer before it shows the stored batches. */
 const FIRST_ANSWER_WAIT_MS = 100;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Resolves once the code of the screens the start address shows (the tab and the screen over it)
  * is loaded, or after SCREEN_CODE_WAIT_MS: the first frame then draws them with the shell instead
  * of an empty layer and a second pass. The entry screen's code is preloaded by the page itself.
  * A screen whose code fails to load is left to its layer, which shows the failure and retries.
  */
-function shownScreensLoaded(): Promise<unknown> {
+function shownScreensLoaded(): Promise<void> {
   const tab = pageStack.tabs.find((t) => t.route === pageStack.currentTab);
   const shown = [tab, pageStack.stack[pageStack.stack.length - 1]].filter((p) => p !== undefined);
-  return Promise.race([
-    Promise.allSettled(shown.map((p) => p.config.component())),
-    wait(SCREEN_CODE_WAIT_MS),
-  ]);
+  return settledWithin(Promise.allSettled(shown.map((p) => p.config.component())), SCREEN_CODE_WAIT_MS);
 }
 
 async function start(): Promise<void> {
@@ -111,7 +106,7 @@ async function start(): Promise<void> {
   // step of the start is one long task.
   startNavigation({ bindHistory: true });
   onBackButton(() => navigateBack());
-  await Promise.all([nextTask(), shownScreensLoaded(), Promise.race([firstInit, wait(FIRST_ANSWER_WAIT_MS)])]);
+  await Promise.all([nextTask(), shownScreensLoaded(), settledWithin(firstInit, FIRST_ANSWER_WAIT_MS)]);
   app.mount(host);
   registerServiceWorker();
 }

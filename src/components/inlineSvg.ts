@@ -2,7 +2,8 @@
  * Our own small SVG pictures are inlined into the build as `data:image/svg+xml` addresses. Drawn
  * as an <img> or a CSS mask, every SVG picture becomes a document of its own, which costs the
  * browser about as much as a screenful of rows; drawn as markup in the page (`v-html` of what
- * this answers) it is a handful of elements. Only addresses from the app's own tables come here,
+ * this answers, in an element of class `inline-svg`, which the picture fills) it is a handful of
+ * elements. Only addresses from the app's own tables come here,
  * never one from outside.
  */
 

@@ -32,3 +32,14 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Resolves once `work` has settled (answered or failed) or `ms` have passed, whichever is first:
+ * how long a step waits for something it is better drawn with before it goes on without.
+ */
+export function settledWithin(work: Promise<unknown> | undefined, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  const settled = Promise.resolve(work).then(() => undefined, () => undefined);
+  return Promise.race([settled, late]).finally(() => clearTimeout(timer));
+}

@@ -2,6 +2,7 @@ import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, ty
 import { EventChannel } from './eventBus';
 import { buildUrl, parseUrl, type Query } from './routeUrl';
 import { exitApp } from './appState';
+import { settledWithin } from './idle';
 
 /**
  * The page stack: tab screens stay mounted once shown, pushed screens stay mounted while covered,
@@ -191,10 +192,7 @@ export async function navigateToAnswered(url: string, waitMs: number, stillWante
   if (!config.tab) {
     const answer = opened(config, query)?.catch(() => undefined);
     const code = config.component().catch(() => undefined);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<void>((done) => (timer = setTimeout(done, waitMs)));
-    await Promise.race([Promise.all([answer, code]), late]);
-    clearTimeout(timer);
+    await settledWithin(Promise.all([answer, code]), waitMs);
   }
   if (stillWanted()) navigateTo(url);
 }

@@ -1,4 +1,5 @@
 import { isNative } from './appState';
+import { whenIdle } from './idle';
 
 /**
  * The service worker that keeps the built app (page, chunks, styles, icons) in browsers, so every
@@ -14,7 +15,7 @@ export function registerServiceWorker(): void {
     // start; it takes over as soon as it has installed.
     navigator.serviceWorker.register('./sw.js', { updateViaCache: 'none' }).catch((err: unknown) => console.warn('service worker not registered', err));
   };
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 1000));
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const registerWhenIdle = () => whenIdle(register, 3000);
+  if (document.readyState === 'complete') registerWhenIdle();
+  else window.addEventListener('load', registerWhenIdle, { once: true });
 }

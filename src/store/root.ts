@@ -3,7 +3,7 @@ import * as api from '@/api/endpoints';
 import { openExternal } from '@/platform/appState';
 import { getDeviceUuid, getSystemInfo, type SystemInfo } from '@/platform/device';
 import { getTransport } from '@/platform/http';
-import { idleTurn, whenIdle } from '@/platform/idle';
+import { idleTurn } from '@/platform/idle';
 import type { NetworkInfo } from '@/platform/network';
 import { setStorageSync } from '@/platform/storage';
 import { showModal, showToast, hideLoading } from '@/platform/ui';
@@ -94,7 +94,9 @@ type Context = ActionContext<RootState, RootState>;
  * instead of being downloaded and saved again.
  */
 async function cacheBrandPictures({ commit }: Context, brands: Brand[]): Promise<void> {
-  // The file code loads with the first caching, after the first screen, not with the app's start.
+  // The pictures are shown only on the brand screens: the work starts once the first screen is
+  // drawn, and the file code loads with it, not with the app's start.
+  await idleTurn();
   const { fileNameFor, findSavedFile, saveFile } = await import('@/platform/files');
   // One picture per idle period: reading, encoding and storing all of them at once made frames
   // of a screen scrolled meanwhile late by a tenth of a second.
@@ -143,12 +145,7 @@ export const rootActions = {
     }
     commit(M.SET_APP_INIT_SUCCESS, answer);
     commit(M.SET_APP_UPDATE_SUCCESS, answer);
-    // The pictures are shown only on the brand screens: they are saved once the first screen is
-    // drawn, not while it is.
-    if (isRecord(answer.db)) {
-      const brands = state.brands.map((b) => ({ ...b }));
-      whenIdle(() => void cacheBrandPictures(context, brands));
-    }
+    if (isRecord(answer.db)) void cacheBrandPictures(context, state.brands.map((b) => ({ ...b }))).catch((err: unknown) => console.warn('brand pictures', err));
   },
 };
 

@@ -95,12 +95,12 @@ function freshList(): ArticleListState {
   return { list: [], page: 1, rows: ROWS, total: 0, status: 'more', param: '', failed: false, failMessage: '' };
 }
 
-/** Rows a repeated page brings again are dropped by their id (a video row by its `vid`). */
 /** A row as the lists keep it: not made reactive (see the success mutation). */
 function rawRow(row: unknown): unknown {
   return isRecord(row) && Object.isExtensible(row) ? markRaw(row) : row;
 }
 
+/** Rows a repeated page brings again are dropped by their id (a video row by its `vid`). */
 function rowIdentity(row: NoticeRecord): string | undefined {
   const id = row.id ?? row.vid;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
