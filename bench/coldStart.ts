@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { measureFirstScreen, servedBytes } from './firstScreenSize';
-import { coldPage, CPU_SLOWDOWN, drawnWhen, firstContentfulPaint, interleaved, LONGEST_TASK, ROUNDS, waitDrawn } from './lib/browser';
+import { coldPage, CPU_SLOWDOWN, drawnWhen, firstContentfulPaint, interleaved, LONGEST_TASK, ROUNDS, stampWhen, waitDrawn } from './lib/browser';
 import { addRow, kb, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, roundRatio, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
@@ -21,18 +21,7 @@ const APP_DRAWN = { '.home__cell': 8, '.home__badge': 1, '.home__label': 1, '.ta
  * comes, while the peers draw their badge only from it: the app counts as drawn once its batch
  * label holds the answer's batch, a number.
  */
-const APP_ANSWERED = `(() => {
-  const answered = () => /\\d/.test(document.querySelector('.home__label')?.textContent ?? '');
-  let fired = false;
-  const fire = () => {
-    if (fired || !answered()) return;
-    fired = true;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__answered = performance.now(); });
-  };
-  const observer = new MutationObserver(fire);
-  observer.observe(document, { subtree: true, childList: true, characterData: true });
-})();`;
+const APP_ANSWERED = stampWhen(`/\\d/.test(document.querySelector('.home__label')?.textContent ?? '')`, '__answered');
 const PEER_DRAWN = { '.row': 20, '.row__badge': 1, '.tab-bar': 1 };
 const PEERS = { static: 'static.html', vue: 'vue.html', vant: 'vant.html' } as const;
 type Subject = 'app' | keyof typeof PEERS;

@@ -66,25 +66,32 @@ export async function interleaved<K extends string>(subjects: Record<K, () => Pr
 }
 
 /**
- * An init script: once every selector is in the document at least its count of times, the next
- * animation frame stamps `window.__drawn` (ms since the navigation started).
+ * An init script: once `check` (page code, an expression) holds, the next animation frame stamps
+ * `window[name]` (ms since the navigation started).
  */
-export function drawnWhen(wanted: Record<string, number>, root = 'document'): string {
+export function stampWhen(check: string, name: string): string {
   return `(() => {
-    const wanted = ${JSON.stringify(wanted)};
-    const check = () => Object.entries(wanted).every(([sel, n]) => ${root}.querySelectorAll(sel).length >= n);
+    const check = () => ${check};
     let fired = false;
     const fire = () => {
       if (fired || !check()) return;
       fired = true;
       observer.disconnect();
-      requestAnimationFrame(() => { window.__drawn = performance.now(); });
+      requestAnimationFrame(() => { window[${JSON.stringify(name)}] = performance.now(); });
     };
     // The document node itself, so the parser's first insertions are seen as well.
     const observer = new MutationObserver(fire);
     observer.observe(document, { subtree: true, childList: true, characterData: true });
     document.addEventListener('DOMContentLoaded', fire);
   })();`;
+}
+
+/**
+ * An init script: once every selector is in the document at least its count of times, the next
+ * animation frame stamps `window.__drawn` (ms since the navigation started).
+ */
+export function drawnWhen(wanted: Record<string, number>, root = 'document'): string {
+  return stampWhen(`Object.entries(${JSON.stringify(wanted)}).every(([sel, n]) => ${root}.querySelectorAll(sel).length >= n)`, '__drawn');
 }
 
 /** An init script recording the longest task (PerformanceObserver 'longtask') as `window.__longest`. */
