@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { coldPage, CPU_SLOWDOWN, interleaved, ROUNDS } from './lib/browser';
+import { afterNextPaint, coldPage, CPU_SLOWDOWN, interleaved, ROUNDS } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
@@ -56,7 +56,7 @@ async function sample(browser: Browser, url: string, term: string): Promise<Samp
     await cold.cdp.send('Network.enable');
     await cold.cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
     await field.fill(term);
-    // Stamps taken in the page: the key press, then the frame after the eighth count appeared. One
+    // Stamps taken in the page: the key press, then the end of the frame that drew the eighth count. One
     // evaluation that settles when the sections are filled, sent before the key is pressed: a
     // driver polling the page meanwhile would compile and run its own script in the measured time.
     const filledIn = page.evaluate(`new Promise((resolve) => {
@@ -67,11 +67,12 @@ async function sample(browser: Browser, url: string, term: string): Promise<Samp
         const screen = [...document.querySelectorAll('section[data-route="pages/notice/search/search"]')].pop();
         if (start === undefined || !screen || screen.querySelectorAll('.one-box__count').length < ${SECTIONS}) return;
         observer.disconnect();
-        requestAnimationFrame(() => {
+        const done = () => {
           const filled = performance.now();
           const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('op=notice&t=') && e.startTime >= start);
           resolve({ filled: filled - start, slowest: Math.max(...answers.map((e) => e.responseEnd - e.startTime)) });
-        });
+        };
+        ${afterNextPaint('done()')};
       });
       observer.observe(document, { subtree: true, childList: true, characterData: true });
     })`) as Promise<Sample>;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openConsented, phoneContext } from '../tests/e2e/harness';
-import { interleaved, ROUNDS } from './lib/browser';
+import { afterNextPaint, interleaved, ROUNDS } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, roundRatio, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
@@ -45,7 +45,7 @@ const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8">
         L.marker(at, { icon: L.divIcon({ className: 'pin', html: '<img src="' + pin + '"><span>' + s.name + '</span>', iconSize: [30, 30], iconAnchor: [15, 30] }) }).addTo(map);
       });
       map.fitBounds(points, { padding: [40, 40], animate: false });
-      requestAnimationFrame(function () { window.__drawn = performance.now(); });
+      ${afterNextPaint('window.__drawn = performance.now()')};
     });
 </script></body></html>`;
 
@@ -80,7 +80,7 @@ async function appSample(browser: Browser, url: string): Promise<number> {
         const screen = document.querySelector('section[data-route="pages/fuwu/index/index"]');
         if (!screen || screen.querySelectorAll('.map-marker').length < 10) return;
         observer.disconnect();
-        requestAnimationFrame(() => { window.__drawn = performance.now(); });
+        ${afterNextPaint('window.__drawn = performance.now()')};
       }).observe(document.body, { subtree: true, childList: true });
       window.__start = performance.now();
       tab.click();

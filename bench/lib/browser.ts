@@ -66,8 +66,18 @@ export async function interleaved<K extends string>(subjects: Record<K, () => Pr
 }
 
 /**
- * An init script: once `check` (page code, an expression) holds, the next animation frame stamps
- * `window[name]` (ms since the navigation started).
+ * Page code (a statement) that runs `then` once the next frame has been drawn: an animation-frame
+ * callback runs before that frame's style, layout and paint, and a message posted from it is taken
+ * only after them. Stamping in the callback itself would leave out the new screen's layout, which
+ * the browser does sooner (before the callbacks) only when it has a pointer position to hit-test.
+ */
+export function afterNextPaint(then: string): string {
+  return `requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => { ${then}; }; channel.port2.postMessage(null); })`;
+}
+
+/**
+ * An init script: once `check` (page code, an expression) holds, the end of the next frame drawn
+ * stamps `window[name]` (ms since the navigation started).
  */
 export function stampWhen(check: string, name: string): string {
   return `(() => {
@@ -77,7 +87,7 @@ export function stampWhen(check: string, name: string): string {
       if (fired || !check()) return;
       fired = true;
       observer.disconnect();
-      requestAnimationFrame(() => { window[${JSON.stringify(name)}] = performance.now(); });
+      ${afterNextPaint(`window[${JSON.stringify(name)}] = performance.now()`)};
     };
     // The document node itself, so the parser's first insertions are seen as well.
     const observer = new MutationObserver(fire);
@@ -87,8 +97,8 @@ export function stampWhen(check: string, name: string): string {
 }
 
 /**
- * An init script: once every selector is in the document at least its count of times, the next
- * animation frame stamps `window.__drawn` (ms since the navigation started).
+ * An init script: once every selector is in the document at least its count of times, the end of
+ * the next frame drawn stamps `window.__drawn` (ms since the navigation started).
  */
 export function drawnWhen(wanted: Record<string, number>, root = 'document'): string {
   return stampWhen(`Object.entries(${JSON.stringify(wanted)}).every(([sel, n]) => ${root}.querySelectorAll(sel).length >= n)`, '__drawn');
@@ -127,7 +137,7 @@ export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
 
 /**
  * Taps the button found by `find` (page code returning an element) and resolves to the time from
- * the tap until every selector of `wanted` is in the document and the next frame has started.
+ * the tap until every selector of `wanted` is in the document and the next frame has been drawn.
  * Both stamps are taken in the page, so the driver's round trips are not counted; and it is one
  * evaluation that settles when the screen is there: a driver polling the page for the condition
  * would run its own code in the measured time and make the page draw a frame every 16 ms while
@@ -147,7 +157,7 @@ export async function timeTap(page: Page, find: string, wanted: Record<string, n
       if (!check()) return;
       observer.disconnect();
       clearTimeout(timer);
-      requestAnimationFrame(() => resolve([start, performance.now()]));
+      ${afterNextPaint('resolve([start, performance.now()])')};
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     const start = performance.now();
