@@ -19,9 +19,9 @@ export interface BodyDocument {
   footnote: string;
 }
 
-/** The address of an announcement picture this server draws (see pages/noticePictures.ts). */
+/** The address of an announcement photo this server draws (see pages/noticePictures.ts). */
 export function noticePictureUrl(origin: string, category: string, id: number, index: number): string {
-  return `${origin}/files/notice/${category}/${id}-${index}.svg`;
+  return `${origin}/files/notice/${category}/${id}-${index}.jpg`;
 }
 
 function table({ title, rows }: BodySection): string {

@@ -143,9 +143,13 @@ describe('announcement details', () => {
     for (const url of pictures) {
       const picture = await app.inject({ method: 'GET', url: new URL(url).pathname });
       expect(picture.statusCode).toBe(200);
-      expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(picture.body).toContain(String(data.cpxh));
+      expect(picture.headers['content-type']).toBe('image/jpeg');
+      expect([...picture.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     }
+    // Bodies served before named drawings with the model on them; those addresses still answer.
+    const drawing = await app.inject({ method: 'GET', url: new URL(pictures[0]!).pathname.replace(/\.jpg$/, '.svg') });
+    expect(drawing.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(drawing.body).toContain(String(data.cpxh));
   });
 
   it('环保, 公示 and 变更扩展 answer the record itself with the body in data', async () => {

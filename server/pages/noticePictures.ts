@@ -2,10 +2,13 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors';
 import { escapeHtml } from './html';
+import { vehiclePhotoJpeg } from './vehiclePhoto';
 
 /**
- * Pictures inside announcement bodies: a drawn side view of the vehicle with its model, one
- * address per record and picture number. Only known tables and `<id>-<n>.svg` names are looked up.
+ * Pictures inside announcement bodies, one address per record and picture number: `<id>-<n>.jpg`,
+ * a photo-like JPEG as the catalogue's bodies carry (one of the image server's drawn truck views),
+ * and `<id>-<n>.svg`, a drawing with the model written on it, which bodies served before still
+ * name. Only known tables and these names are looked up.
  */
 
 const TABLES: Record<string, { table: string; model: string; name: string }> = {
@@ -37,16 +40,14 @@ export function vehiclePicture(model: string, name: string, index: number): stri
 export function registerNoticePictures(app: FastifyInstance, db: Database.Database): void {
   app.get<{ Params: { category: string; file: string } }>('/files/notice/:category/:file', async (request, reply) => {
     const source = Object.hasOwn(TABLES, request.params.category) ? TABLES[request.params.category] : undefined;
-    const match = /^([1-9]\d{0,8})-([1-9])\.svg$/.exec(request.params.file);
+    const match = /^([1-9]\d{0,8})-([1-9])\.(svg|jpg)$/.exec(request.params.file);
     if (!source || !match) throw new ApiError(404, '未找到该图片');
     const row = db.prepare(`SELECT ${source.model} AS model, ${source.name} AS name FROM ${source.table} WHERE id = ?`).get(Number(match[1])) as
       | { model: string; name: string }
       | undefined;
     if (!row) throw new ApiError(404, '未找到该图片');
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .send(vehiclePicture(row.model, row.name, Number(match[2])));
+    reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff');
+    if (match[3] === 'jpg') return reply.type('image/jpeg').send(vehiclePhotoJpeg(`${row.model}-${match[2]}`));
+    return reply.type('image/svg+xml; charset=utf-8').send(vehiclePicture(row.model, row.name, Number(match[2])));
   });
 }
