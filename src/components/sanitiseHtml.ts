@@ -5,6 +5,9 @@ import DOMPurify from 'dompurify';
  * that could run code, submit data, clobber the app's own elements or draw outside the body's box
  * is removed. One sanitiser for the whole app, and a body already cleaned is not cleaned again
  * (opening the same record again, or a screen rebuilt on its return).
+ *
+ * The cleaned body is handed over as the nodes the sanitiser built, not as markup: written out
+ * and parsed again by the page, a long body of tables cost a second parse of its own.
  */
 
 // An instance of our own, so the hooks below apply to server bodies only.
@@ -33,24 +36,31 @@ const CONFIG = {
   FORBID_ATTR: ['action', 'formaction', 'target', 'usemap'],
   // ids and names get a prefix, so a body cannot stand in for the app's own elements.
   SANITIZE_NAMED_PROPS: true,
+  RETURN_DOM_FRAGMENT: true,
 };
 // Read once here rather than on every body: the sanitiser otherwise re-reads its settings per call.
 purifier.setConfig(CONFIG);
 
 const CACHE_SIZE = 20;
-const cleaned = new Map<string, string>();
+/** Cleaned bodies by their markup; each use takes a copy, the kept one is never shown. */
+const cleaned = new Map<string, DocumentFragment>();
 
-export function sanitiseHtml(html: string): string {
-  const known = cleaned.get(html);
-  if (known !== undefined) return known;
-  // Where the sanitiser cannot work it hands its input back unchanged: show the text only then.
-  const clean = purifier.isSupported ? purifier.sanitize(html) : escapeText(html);
-  cleaned.set(html, clean);
-  if (cleaned.size > CACHE_SIZE) cleaned.delete(cleaned.keys().next().value!);
-  return clean;
+/** The nodes to show for `html`, cleaned: a fragment of its own for each call. */
+export function sanitisedFragment(html: string): DocumentFragment {
+  let clean = cleaned.get(html);
+  if (!clean) {
+    // Set up to hand back nodes (RETURN_DOM_FRAGMENT above); its typing knows only per-call settings.
+    const nodes: unknown = purifier.isSupported ? purifier.sanitize(html) : null;
+    clean = nodes instanceof DocumentFragment ? nodes : textOnly(html);
+    cleaned.set(html, clean);
+    if (cleaned.size > CACHE_SIZE) cleaned.delete(cleaned.keys().next().value!);
+  }
+  return clean.cloneNode(true) as DocumentFragment;
 }
 
-function escapeText(html: string): string {
-  const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-  return html.replace(/<[^>]*>/g, ' ').replace(/[&<>"']/g, (ch) => ESCAPES[ch]!);
+/** Where the sanitiser cannot work: the body's text only, without any of its markup. */
+function textOnly(html: string): DocumentFragment {
+  const fragment = new DocumentFragment();
+  fragment.append(html.replace(/<[^>]*>/g, ' '));
+  return fragment;
 }
