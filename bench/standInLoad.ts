@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { addRow, printOwnRows } from './lib/results';
+import { addRow, OVER_BUDGET, printOwnRows } from './lib/results';
 import { quantile } from './lib/stats';
 import { residentBytes, startOwnStandIn } from './lib/standIn';
 
@@ -34,6 +34,8 @@ const form = (fields: Record<string, string>) => new URLSearchParams(fields).toS
 
 interface Scenario {
   name: string;
+  /** The p99 the stand-in must keep at 50 connections, with no errors; none: shown only. */
+  p99Budget?: number;
   path: string;
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
@@ -43,10 +45,12 @@ interface Scenario {
 function scenarios(staticFile: string): Scenario[] {
   const list = (fields: Record<string, string>) => ({ path: '/api.php?op=notice&t=fuel', method: 'POST' as const, headers: FORM, body: form(fields) });
   return [
-    { name: '营运 list, no search, page 1', ...list({ page: '1' }) },
-    { name: '营运 list, 企业名称 "专用汽车" (4 characters)', ...list({ page: '1', qymc: '专用汽车' }) },
-    { name: '营运 list, 企业名称 "华" (1 character)', ...list({ page: '1', qymc: '华' }) },
-    { name: '营运 list, no search, page 2', ...list({ page: '2' }) },
+    // Lists without a search, searches of three characters or more and later pages are answered
+    // from indexes and kept counts; a one- or two-character search scans the table.
+    { name: '营运 list, no search, page 1', p99Budget: 50, ...list({ page: '1' }) },
+    { name: '营运 list, 企业名称 "专用汽车" (4 characters)', p99Budget: 50, ...list({ page: '1', qymc: '专用汽车' }) },
+    { name: '营运 list, 企业名称 "华" (1 character)', p99Budget: 200, ...list({ page: '1', qymc: '华' }) },
+    { name: '营运 list, no search, page 2', p99Budget: 50, ...list({ page: '2' }) },
     { name: 'app init (POST op=notice, device fields)', path: '/api.php?op=notice', method: 'POST', headers: { ...FORM, deviceinfo: JSON.stringify(DEVICE) }, body: form(DEVICE) },
     { name: `static file (${staticFile}, brotli)`, path: `/${staticFile}`, method: 'GET', headers: { 'accept-encoding': 'br, gzip' } },
   ];
@@ -65,6 +69,11 @@ function entryScript(distDir: string): string {
 const distDir = process.env.STATIC_DIR ?? resolve(import.meta.dirname, '../dist');
 const seedStarted = Date.now();
 const standIn = await startOwnStandIn(SEED_SIZE, { STATIC_DIR: distDir, RATE_LIMIT_PER_MINUTE: '0' });
+let missed = false;
+const verdict = (goal: string, met: boolean) => {
+  if (!met) missed = true;
+  return met ? goal : `${goal} (missed)`;
+};
 try {
   console.log(`stand-in pid ${standIn.pid}, SEED_SIZE ${SEED_SIZE} in ${standIn.dataDir} (ready after ${((Date.now() - seedStarted) / 1000).toFixed(0)} s)`);
   for (const s of scenarios(entryScript(distDir))) {
@@ -77,7 +86,10 @@ try {
       figure: `stand-in ${CONNECTIONS} conn × ${SECONDS} s: ${s.name}`,
       app: `p50 ${r.latency.p50} / p99 ${r.latency.p99} / max ${r.latency.max} ms`,
       peers: `${Math.round(r.requests.average)} req/s; errors ${r.errors}, time-outs ${r.timeouts}, non-2xx ${r.non2xx}`,
-      goal: 'p99 < 200 ms, no errors',
+      goal:
+        s.p99Budget === undefined
+          ? verdict('no errors', r.errors + r.timeouts + r.non2xx === 0)
+          : verdict(`p99 ≤ ${s.p99Budget} ms, no errors`, r.latency.p99 <= s.p99Budget && r.errors + r.timeouts + r.non2xx === 0),
     });
   }
 
@@ -123,12 +135,18 @@ try {
       app: `${p99Last.toFixed(1)} ms vs ${p99First.toFixed(1)} ms`,
       peers: `${Math.round(result.requests.average)} req/s; errors ${result.errors}, time-outs ${result.timeouts}, non-2xx ${result.non2xx}`,
       ratio: `${(p99Last / p99First).toFixed(2)}×`,
-      goal: '≤ 1.5×',
+      goal: verdict('≤ 1.5×', p99Last <= 1.5 * p99First),
     });
-    addRow({ figure: 'stand-in RSS over the soak', app: `${mb(rssStart)} → ${mb(rssEnd)} (+${mb(rssEnd - rssStart)}; max ${mb(rssMax)})`, goal: 'growth ≤ 50 MB' });
+    const growth = (rssEnd - rssStart) / rssStart;
+    addRow({
+      figure: 'stand-in RSS over the soak',
+      app: `${mb(rssStart)} → ${mb(rssEnd)} (+${mb(rssEnd - rssStart)}, ${(growth * 100).toFixed(1)} %; max ${mb(rssMax)})`,
+      goal: verdict('growth ≤ 20 %', growth <= 0.2),
+    });
   } else {
     console.log('soak skipped (BENCH_SOAK_SECONDS=0)');
   }
+  if (missed) process.exitCode = OVER_BUDGET;
   printOwnRows();
 } finally {
   await standIn.stop();
