@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { measureFirstScreen, servedBytes } from './firstScreenSize';
-import { coldPage, CPU_SLOWDOWN, drawnWhen, firstContentfulPaint, interleaved, LONGEST_TASK, ROUNDS, stampWhen, waitDrawn } from './lib/browser';
+import { coldPage, CPU_SLOWDOWN, drawnWhen, firstContentfulPaint, interleaved, LONGEST_TASK, longestBefore, ROUNDS, stampWhen, waitDrawn, waitStamp } from './lib/browser';
 import { addRow, kb, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, roundRatio, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
@@ -40,11 +40,11 @@ async function sample(browser: Browser, url: string, wanted: Record<string, numb
     await cold.page.goto(url);
     let drawn = await waitDrawn(cold.page);
     if (answered) {
-      await cold.page.waitForFunction(() => (window as unknown as { __answered?: number }).__answered !== undefined, undefined, { timeout: 60000 });
-      drawn = Math.max(drawn, (await cold.page.evaluate('window.__answered')) as number);
+      drawn = Math.max(drawn, await waitStamp(cold.page, '__answered'));
     }
     const fcp = await firstContentfulPaint(cold.page);
-    const longest = (await cold.page.evaluate('window.__longest')) as number;
+    // Start-up ends when the screen is drawn; whatever runs later is not counted.
+    const longest = await longestBefore(cold.page, drawn);
     return { drawn, fcp, longest };
   } finally {
     await cold.close();

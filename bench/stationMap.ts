@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openConsented, phoneContext } from '../tests/e2e/harness';
-import { afterNextPaint, interleaved, ROUNDS } from './lib/browser';
+import { afterNextPaint, interleaved, readStamps, ROUNDS, stampStatement, waitStamp } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, roundRatio, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
@@ -45,7 +45,7 @@ const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8">
         L.marker(at, { icon: L.divIcon({ className: 'pin', html: '<img src="' + pin + '"><span>' + s.name + '</span>', iconSize: [30, 30], iconAnchor: [15, 30] }) }).addTo(map);
       });
       map.fitBounds(points, { padding: [40, 40], animate: false });
-      ${afterNextPaint('window.__drawn = performance.now()')};
+      ${afterNextPaint(stampStatement('__drawn'))};
     });
 </script></body></html>`;
 
@@ -71,6 +71,7 @@ async function appSample(browser: Browser, url: string): Promise<number> {
   const context = await newContext(browser);
   try {
     const page = await openConsented(context, `${url}/#/pages/home/home`);
+    readStamps(page);
     await page.locator('.tab-bar').waitFor();
     await page.waitForLoadState('networkidle');
     await throttled(context, page);
@@ -80,13 +81,13 @@ async function appSample(browser: Browser, url: string): Promise<number> {
         const screen = document.querySelector('section[data-route="pages/fuwu/index/index"]');
         if (!screen || screen.querySelectorAll('.map-marker').length < 10) return;
         observer.disconnect();
-        ${afterNextPaint('window.__drawn = performance.now()')};
+        ${afterNextPaint(stampStatement('__drawn'))};
       }).observe(document.body, { subtree: true, childList: true });
       window.__start = performance.now();
       tab.click();
     })()`);
-    await page.waitForFunction(() => (window as unknown as Marks).__drawn !== undefined, undefined, { timeout: 60000 });
-    return page.evaluate(() => (window as unknown as Marks).__drawn! - (window as unknown as Marks).__start!);
+    const drawn = await waitStamp(page, '__drawn');
+    return drawn - (await page.evaluate(() => (window as unknown as Marks).__start!));
   } finally {
     await context.close();
   }
@@ -100,10 +101,10 @@ async function bareSample(browser: Browser, url: string): Promise<number> {
     await context.route(`${url}/bench-leaflet.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: leafletJs }));
     await context.route(`${url}/bench-leaflet.css`, (route) => route.fulfill({ contentType: 'text/css', body: leafletCss }));
     const page = await context.newPage();
+    readStamps(page);
     await throttled(context, page);
     await page.goto(`${url}${BARE_PATH}`);
-    await page.waitForFunction(() => (window as unknown as Marks).__drawn !== undefined, undefined, { timeout: 60000 });
-    const drawn = await page.evaluate(() => (window as unknown as Marks).__drawn!);
+    const drawn = await waitStamp(page, '__drawn');
     const markers = await page.locator('.pin').count();
     if (markers !== 10) throw new Error(`bare page drew ${markers} markers`);
     return drawn;

@@ -36,6 +36,7 @@ export interface ColdOptions {
  */
 export async function coldPage(browser: Browser, options: ColdOptions = {}): Promise<ColdPage> {
   const context = await phoneContext(browser);
+  context.on('page', readStamps);
   await context.addInitScript({ content: NAME_HELPER });
   if (options.consented !== false) await context.addInitScript({ content: CONSENT });
   for (const content of options.initScripts ?? []) await context.addInitScript({ content });
@@ -80,6 +81,7 @@ export function afterNextPaint(then: string): string {
  * stamps `window[name]` (ms since the navigation started).
  */
 export function stampWhen(check: string, name: string): string {
+  const stamp = stampStatement(name);
   return `(() => {
     const check = () => ${check};
     let fired = false;
@@ -87,7 +89,7 @@ export function stampWhen(check: string, name: string): string {
       if (fired || !check()) return;
       fired = true;
       observer.disconnect();
-      ${afterNextPaint(`window[${JSON.stringify(name)}] = performance.now()`)};
+      ${afterNextPaint(stamp)};
     };
     // The document node itself, so the parser's first insertions are seen as well.
     const observer = new MutationObserver(fire);
@@ -104,25 +106,79 @@ export function drawnWhen(wanted: Record<string, number>, root = 'document'): st
   return stampWhen(`Object.entries(${JSON.stringify(wanted)}).every(([sel, n]) => ${root}.querySelectorAll(sel).length >= n)`, '__drawn');
 }
 
-/** An init script recording the longest task (PerformanceObserver 'longtask') as `window.__longest`. */
+/**
+ * An init script recording the long tasks (PerformanceObserver 'longtask') as `window.__longTasks`,
+ * [start, duration] pairs; `longestBefore` reads the longest that started before a given time.
+ */
 export const LONGEST_TASK = `(() => {
-  window.__longest = 0;
+  window.__longTasks = [];
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
 })();`;
 
-export async function waitDrawn(page: Page, timeout = 60000): Promise<number> {
-  // Predicates as functions: a string would be compiled in the page, which the app's CSP forbids.
-  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, undefined, { timeout });
-  return (await page.evaluate('window.__drawn')) as number;
+/** The longest task (0 for none of 50 ms or more) that started before `until` (ms since navigation). */
+export async function longestBefore(page: Page, until: number): Promise<number> {
+  return (await page.evaluate(`Math.max(0, ...window.__longTasks.filter(([start]) => start < ${until}).map(([, duration]) => duration))`)) as number;
 }
 
-export async function firstContentfulPaint(page: Page): Promise<number> {
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60000 });
-  return (await page.evaluate(`performance.getEntriesByName('first-contentful-paint')[0].startTime`)) as number;
+/*
+ * Stamps reach the driver as console messages, not by asking the page: Playwright's own waiting
+ * (waitForFunction) first loads its page-side script, a 330 KB evaluation (60-80 ms at 4x CPU
+ * slowdown) that landed in the middle of a cold start and counted as its longest task.
+ */
+const STAMP_MESSAGE = 'bench-stamp ';
+const stampBooks = new WeakMap<Page, { stamps: Map<string, number>; waiting: Map<string, (at: number) => void> }>();
+
+/** Page code (a statement) that stamps `window[name]` now and tells the driver (`waitStamp`). */
+export function stampStatement(name: string): string {
+  const key = JSON.stringify(name);
+  return `window[${key}] = performance.now(); console.debug(${JSON.stringify(STAMP_MESSAGE)} + ${key} + ' ' + window[${key}])`;
+}
+
+/** Reads the stamps of `page` (pages of `coldPage` are read already). */
+export function readStamps(page: Page): void {
+  const book = { stamps: new Map<string, number>(), waiting: new Map<string, (at: number) => void>() };
+  stampBooks.set(page, book);
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!text.startsWith(STAMP_MESSAGE)) return;
+    const [name, at] = text.slice(STAMP_MESSAGE.length).split(' ');
+    book.stamps.set(name!, Number(at));
+    book.waiting.get(name!)?.(Number(at));
+  });
+}
+
+/** The stamp `name` (see `stampStatement`) of a page whose stamps are read, once the page has taken it. */
+export async function waitStamp(page: Page, name: string, timeout = 60000): Promise<number> {
+  const book = stampBooks.get(page);
+  if (!book) throw new Error('the stamps of this page are not read (readStamps)');
+  const known = book.stamps.get(name);
+  if (known !== undefined) return known;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${name} stamp within ${timeout} ms`)), timeout);
+    book.waiting.set(name, (at) => {
+      clearTimeout(timer);
+      resolve(at);
+    });
+  });
+}
+
+export function waitDrawn(page: Page, timeout = 60000): Promise<number> {
+  return waitStamp(page, '__drawn', timeout);
+}
+
+/** First contentful paint, asked of the page (once it has been drawn, it has painted). */
+export async function firstContentfulPaint(page: Page, timeout = 60000): Promise<number> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const at = (await page.evaluate(`performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null`)) as number | null;
+    if (at !== null) return at;
+    if (Date.now() > deadline) throw new Error(`no first contentful paint within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** JS heap in use after a full collection (CDP HeapProfiler.collectGarbage, Performance.getMetrics). */
