@@ -1,5 +1,4 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-
 import { coldPage, CPU_SLOWDOWN, heapAfterCollection } from './lib/browser';
 import { addRow, printOwnRows } from './lib/results';
 import { quantile } from './lib/stats';

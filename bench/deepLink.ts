@@ -1,5 +1,4 @@
 import type { Browser } from 'playwright-core';
-
 import { coldPage, CPU_SLOWDOWN, drawnWhen, firstContentfulPaint, interleaved, ROUNDS, SLOW_4G, waitDrawn } from './lib/browser';
 import { addRow, printOwnRows, times } from './lib/results';
 import { roundRatio, showSpread } from './lib/stats';

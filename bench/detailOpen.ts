@@ -1,5 +1,4 @@
 import type { Browser } from 'playwright-core';
-
 import { buttonOf, coldPage, CPU_SLOWDOWN, ROUNDS, serverTime, timeTap } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows } from './lib/results';
 import { median, showSpread } from './lib/stats';

@@ -1,5 +1,4 @@
 import type { Browser, Page } from 'playwright-core';
-
 import { coldPage, heapAfterCollection } from './lib/browser';
 import { addRow, printOwnRows } from './lib/results';
 import { median } from './lib/stats';

@@ -1,5 +1,4 @@
 import type { Browser } from 'playwright-core';
-
 import { afterNextPaint, coldPage, CPU_SLOWDOWN, interleaved, ROUNDS } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, showSpread } from './lib/stats';

@@ -158,9 +158,13 @@ export async function waitStamp(page: Page, name: string, timeout = 60000): Prom
   const known = book.stamps.get(name);
   if (known !== undefined) return known;
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${name} stamp within ${timeout} ms`)), timeout);
+    const timer = setTimeout(() => {
+      book.waiting.delete(name);
+      reject(new Error(`no ${name} stamp within ${timeout} ms`));
+    }, timeout);
     book.waiting.set(name, (at) => {
       clearTimeout(timer);
+      book.waiting.delete(name);
       resolve(at);
     });
   });
