@@ -99,13 +99,15 @@ await withRig(async ({ standIn, browser, peerUrl, peerDir }) => {
     goal: verdict('≤ 100 ms', median(of('app', 'longest')) <= 100),
   });
 
-  const { files } = await measureFirstScreen(browser, `${standIn.url}/`, distDir);
+  const { files, afterDrawn } = await measureFirstScreen(browser, `${standIn.url}/`, distDir);
   const js = files.filter((f) => f.endsWith('.js'));
   const app = servedBytes(distDir, js);
+  const idleJs = afterDrawn.filter((f) => f.endsWith('.js'));
+  const idle = servedBytes(distDir, idleJs);
   const vant = servedBytes(peerDir, scriptsOf(peerDir, PEERS.vant));
   const vue = servedBytes(peerDir, scriptsOf(peerDir, PEERS.vue));
   addRow({ figure: `first-screen JS, gzip (${js.length} files)`, app: kb(app.gzip), peers: `vue ${kb(vue.gzip)}; vant ${kb(vant.gzip)}`, ratio: `/vant ${times(app.gzip / vant.gzip)}`, goal: '≤ 80 KB' });
-  addRow({ figure: 'first-screen JS, brotli', app: kb(app.brotli), peers: `vue ${kb(vue.brotli)}; vant ${kb(vant.brotli)}`, ratio: `/vant ${times(app.brotli / vant.brotli)}`, goal: verdict('≤ 45 KB', app.brotli <= 45 * 1024) });
+  addRow({ figure: 'first-screen JS, brotli (asked for before the screen is drawn)', app: `${kb(app.brotli)}; then ${kb(idle.brotli)} in ${idleJs.length} files while idle`, peers: `vue ${kb(vue.brotli)}; vant ${kb(vant.brotli)}`, ratio: `/vant ${times(app.brotli / vant.brotli)}`, goal: verdict('≤ 45 KB', app.brotli <= 45 * 1024) });
   const css = files.filter((f) => f.endsWith('.css'));
   const appCss = servedBytes(distDir, css);
   addRow({ figure: `first-screen CSS, brotli (${css.length} files)`, app: kb(appCss.brotli), goal: verdict('≤ 10 KB', appCss.brotli <= 10 * 1024) });

@@ -7,7 +7,9 @@ import { addRow, kb, OVER_BUDGET, printOwnRows } from './lib/results';
 
 /**
  * What the first screen (consent, then home) really loads: every JS and CSS file Chromium fetched
- * until the home badges show, gzip-compressed at level 9. Run after a build.
+ * until the home badges show, gzip-compressed at level 9. The files asked for once the screen is
+ * drawn, while the app is idle (the brand-picture caching), are kept apart: they are not part of
+ * drawing it. Run after a build.
  */
 
 /** Bytes of the copies the stand-in hands out: the build's own .gz/.br beside each file (compressed here when the build wrote none, as for files under 1 KB). */
@@ -24,21 +26,41 @@ export function servedBytes(distDir: string, files: readonly string[]): { gzip: 
 
 export const FIRST_SCREEN_BUDGET = 80 * 1024;
 
-export async function measureFirstScreen(browser: Browser, url: string, distDir: string): Promise<{ files: string[]; gzipBytes: number }> {
+/** Notes the time of the first frame that has the home badges in it (looked for once a frame). */
+const NOTE_HOME_DRAWN = `(() => {
+  const look = () => {
+    if (document.querySelector('.home__badge')) window.__homeDrawnAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+export interface FirstScreenFiles {
+  /** Files asked for before the home screen was drawn. */
+  files: string[];
+  /** Files asked for after it, until the network went quiet. */
+  afterDrawn: string[];
+  gzipBytes: number;
+}
+
+export async function measureFirstScreen(browser: Browser, url: string, distDir: string): Promise<FirstScreenFiles> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    const files: string[] = [];
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (/\.(js|css)$/.test(path)) files.push(path.replace(/^\//, ''));
-    });
+    await page.addInitScript(NOTE_HOME_DRAWN);
     await page.goto(url);
     await acceptConsent(page);
     await page.locator('.home__badge').first().waitFor();
     await page.waitForLoadState('networkidle');
+    const fetched = (await page.evaluate(`(() => {
+      const drawn = window.__homeDrawnAt ?? Infinity;
+      return performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, before: e.startTime <= drawn }));
+    })()`)) as { path: string; before: boolean }[];
+    const code = fetched.filter((f) => /\.(js|css)$/.test(f.path)).map((f) => ({ ...f, path: f.path.replace(/^\//, '') }));
+    const files = code.filter((f) => f.before).map((f) => f.path);
+    const afterDrawn = code.filter((f) => !f.before).map((f) => f.path);
     const gzipBytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length, 0);
-    return { files, gzipBytes };
+    return { files, afterDrawn, gzipBytes };
   } finally {
     await context.close();
   }
@@ -49,8 +71,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const standIn = await startStandIn();
   const browser = await launchBrowser();
   try {
-    const { files, gzipBytes } = await measureFirstScreen(browser, standIn.url, distDir);
+    const { files, afterDrawn, gzipBytes } = await measureFirstScreen(browser, standIn.url, distDir);
     console.log(files.join('\n'));
+    if (afterDrawn.length) console.log(`after the screen was drawn:\n${afterDrawn.join('\n')}`);
     const ok = gzipBytes <= FIRST_SCREEN_BUDGET;
     console.log(`${ok ? 'ok  ' : 'FAIL'} first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip of JS+CSS (budget ${FIRST_SCREEN_BUDGET / 1024} KB)`);
     addRow({ figure: 'first screen JS+CSS, gzip -9', app: kb(gzipBytes), goal: `≤ ${FIRST_SCREEN_BUDGET / 1024} KB${ok ? '' : ' (missed)'}` });

@@ -1,23 +1,36 @@
 import { inject, type InjectionKey } from 'vue';
-import { createStore, type ModuleTree, type Store } from 'vuex';
+import { createStore, type Store } from 'vuex';
 import { configureClient } from '@/api/client';
 import { config } from '@/config';
 import { APP_VERSION_CODE } from '@/platform/device';
 import { platformName } from '@/platform/appState';
-import { STORE_MODULES } from './modules';
+import { M } from './names';
 import { rootActions, rootGetters, rootMutations } from './root';
 import { initialRootState, type RootState } from './rootState';
 
 /**
  * The one store of the app. Modules are registered by name without name spaces: updates and
- * actions share one flat name space with the root (two modules may answer one update name).
+ * actions share one flat name space with the root (two modules may answer one update name). The
+ * feature modules (modules/index.ts) are not part of start-up: each is registered by the first
+ * screen that uses it (useStoreModule.ts).
  */
 export type RootStore = Store<RootState>;
 
 export const storeKey: InjectionKey<RootStore> = Symbol('store');
 
-/** The store modules; later features add theirs in modules/index.ts under the names screens use. */
-export const storeModules: ModuleTree<RootState> = STORE_MODULES;
+/**
+ * Root updates that modules take as well. A module registered after one of them was made is given
+ * its last payload at registration, so it starts as if it had been there (the article tabs of the
+ * app-initialisation answer).
+ */
+export const UPDATES_REPLAYED_TO_MODULES: readonly string[] = [M.SET_APP_INIT_SUCCESS];
+
+const lastPayloads = new WeakMap<RootStore, Map<string, unknown>>();
+
+/** The last payload of each replayed root update the store has made. */
+export function lastReplayedPayloads(store: RootStore): ReadonlyMap<string, unknown> {
+  return lastPayloads.get(store) ?? new Map();
+}
 
 export function createRootStore(): RootStore {
   const store = createStore<RootState>({
@@ -25,7 +38,11 @@ export function createRootStore(): RootStore {
     mutations: rootMutations,
     actions: rootActions,
     getters: rootGetters,
-    modules: storeModules,
+  });
+  const payloads = new Map<string, unknown>();
+  lastPayloads.set(store, payloads);
+  store.subscribe(({ type, payload }) => {
+    if (UPDATES_REPLAYED_TO_MODULES.includes(type)) payloads.set(type, payload);
   });
   configureClient({
     deviceInfo: () => store.state.deviceinfo,

@@ -3,10 +3,12 @@ import { useRootStore } from '.';
 import { storeState } from './useNoticeModule';
 import { footerState } from './modules/pagedList';
 import { ARTICLE_NAMES } from './modules/article';
+import { registerStoreModule } from './useStoreModule';
 
 /** The `article` module's typed state and actions, for the 资讯 screens. */
 export function useArticleModule() {
   const store = useRootStore();
+  registerStoreModule(store, 'article');
   const state = computed(() => storeState(store).article);
   return {
     state,

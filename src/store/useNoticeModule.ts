@@ -3,6 +3,7 @@ import { useRootStore } from '.';
 import { footerState, type FooterState, type NoticeRecord } from './modules/pagedList';
 import { NOTICE_MODULES, type NoticeModuleStates, type StoreState } from './modules';
 import { ENVIRON_REFRESH_NAMES, NOTICE_NAMES, type NoticeModuleName } from './modules/names';
+import { registerStoreModule } from './useStoreModule';
 
 export interface NoticeModuleAccess<N extends NoticeModuleName> {
   state: ComputedRef<NoticeModuleStates[N]>;
@@ -24,6 +25,7 @@ export function storeState(store = useRootStore()): StoreState {
 /** An announcement module's typed state and actions, for a screen's setup. */
 export function useNoticeModule<N extends NoticeModuleName>(name: N): NoticeModuleAccess<N> {
   const store = useRootStore();
+  registerStoreModule(store, name);
   const names = NOTICE_NAMES[name];
   const module = NOTICE_MODULES[name];
   const state = computed(() => storeState(store)[name]);
@@ -39,6 +41,7 @@ export function useNoticeModule<N extends NoticeModuleName>(name: N): NoticeModu
 /** The 整车 module's refresh of one model's 环保 listings. */
 export function useEnvironRefresh() {
   const store = useRootStore();
+  registerStoreModule(store, 'truck');
   return {
     refreshing: computed(() => storeState(store).truck.updateEnvironLoading),
     refresh: (model: string) => store.dispatch(ENVIRON_REFRESH_NAMES.action, { x: model, z: 1 }),

@@ -6,6 +6,7 @@ import { cloneRecord, EDIT_VIEW_EVENT, USER_TIPS_KEY } from '@/store/modules/edi
 import { EDIT_VIEW_NAMES } from '@/store/modules/names';
 import type { NoticeRecord } from '@/store/modules/pagedList';
 import { storeState } from '@/store/useNoticeModule';
+import { registerStoreModule } from '@/store/useStoreModule';
 import { keyMembers, withoutEngine, type RecordRow } from './sections';
 
 /**
@@ -15,6 +16,7 @@ import { keyMembers, withoutEngine, type RecordRow } from './sections';
  */
 export function useWorkingRecord(source: () => NoticeRecord, onChanged: () => void = () => {}) {
   const store = useRootStore();
+  registerStoreModule(store, 'editView');
   const record: Ref<NoticeRecord> = ref(cloneRecord(source()));
   watch(source, (next) => (record.value = cloneRecord(next)));
 

@@ -3,6 +3,7 @@ import { useTransport, type TransportRequest } from '@/platform/http';
 import { loadStorage } from '@/platform/storage';
 import { fakeTransport, json } from '../../../tests/unit/fakeTransport';
 import { createRootStore } from '../index';
+import { registerStoreModule } from '../useStoreModule';
 import { M } from '../names';
 import type { StoreState } from './index';
 import { ARTICLE_NAMES as N, BUILT_IN_TABS } from './article';
@@ -22,6 +23,8 @@ async function setup(answer: (req: TransportRequest) => Reply = () => json({ lis
   const transport = fakeTransport(answer);
   useTransport(transport);
   store.commit(M.SET_APP_INIT_SUCCESS, initAnswer());
+  // Registered after the answer, as the 资讯 screen does: it starts from the answer's tabs.
+  registerStoreModule(store, 'article');
   const article = () => (store.state as StoreState).article;
   const sent = () => transport.requests.map((r) => ({ ...(r.data as Record<string, unknown>) }));
   return { store, transport, article, sent };
@@ -139,15 +142,23 @@ describe('car types', () => {
 });
 
 describe('app initialisation answers', () => {
-  it('no lists before the first answer: nothing is asked for', async () => {
+  it('no lists before the first answer: nothing is asked for; the answer builds them', async () => {
     localStorage.clear();
     await loadStorage();
     const store = createRootStore();
+    registerStoreModule(store, 'article');
     const transport = fakeTransport(() => json({ list: [] }));
     useTransport(transport);
     await store.dispatch(N.getArticle);
     expect(transport.requests).toHaveLength(0);
     expect((store.state as StoreState).article.listInfo).toEqual({});
+    // Registered before the answer, the module takes it as it comes; registering again keeps it.
+    store.commit(M.SET_APP_INIT_SUCCESS, initAnswer());
+    await store.dispatch(N.getArticle);
+    registerStoreModule(store, 'article');
+    expect(Object.keys((store.state as StoreState).article.data).sort()).toEqual(['10', '51-1', '51-2', '51-3', '6']);
+    expect(transport.requests).toHaveLength(1);
+    expect((store.state as StoreState).article.listInfo.status).toBe('noMore');
   });
 
   it('a new answer rebuilds the lists; a shorter tab list falls back to the first tab; no tabs keeps what there is', async () => {

@@ -41,5 +41,7 @@ export interface StoreState extends RootState, NoticeModuleStates {
   article: ArticleState;
 }
 
-/** Every module of the store, registered under these names without name spaces. */
-export const STORE_MODULES: ModuleTree<RootState> = { ...NOTICE_MODULES, editView: editViewModule, article: articleModule };
+/** Every feature module of the store, registered under these names without name spaces. */
+export const STORE_MODULES = { ...NOTICE_MODULES, editView: editViewModule, article: articleModule } as const satisfies ModuleTree<RootState>;
+
+export type StoreModuleName = keyof typeof STORE_MODULES;

@@ -3,6 +3,7 @@ import { useTransport, type TransportRequest } from '@/platform/http';
 import { loadStorage } from '@/platform/storage';
 import { fakeTransport, json } from '../../../tests/unit/fakeTransport';
 import { createRootStore, type RootStore } from '../index';
+import { registerStoreModule } from '../useStoreModule';
 import { NOTICE_MODULES } from './index';
 import { NOTICE_NAMES } from './names';
 import { reactive } from 'vue';
@@ -21,6 +22,7 @@ async function setup(answers: Answer[]) {
   localStorage.clear();
   await loadStorage();
   const store = createRootStore();
+  for (const name of ['fuel', 'mz', 'environ', 'publicity', 'changed'] as const) registerStoreModule(store, name);
   const queue = [...answers];
   const transport = fakeTransport(() => queue.shift() ?? json({ list: [] }));
   useTransport(transport);

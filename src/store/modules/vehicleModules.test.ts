@@ -5,6 +5,8 @@ import { getStorageSync, loadStorage } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { fakeTransport, json } from '../../../tests/unit/fakeTransport';
 import { createRootStore, type RootStore } from '../index';
+import { registerStoreModule } from '../useStoreModule';
+import { STORE_MODULES, type StoreModuleName } from '.';
 import { M } from '../names';
 import type { StoreState } from './index';
 import { EDIT_VIEW_EVENT } from './editView';
@@ -20,6 +22,7 @@ async function setup(answer: (req: TransportRequest) => Reply = () => json({ lis
   localStorage.clear();
   await loadStorage();
   const store = createRootStore();
+  for (const name of Object.keys(STORE_MODULES) as StoreModuleName[]) registerStoreModule(store, name);
   store.commit(M.SET_NETWORK_SUCCESS, true);
   const transport = fakeTransport(answer);
   useTransport(transport);

@@ -4,6 +4,7 @@ import { useTransport, type Transport, type TransportRequest } from '@/platform/
 import { configureRoutes, currentPage, getCurrentPages, navigateBack, navigateTo, pageMounted, resetNavigation, switchTab } from '@/platform/navigation';
 import { pageKey } from '@/platform/page';
 import { createRootStore, storeKey } from '@/store';
+import { registerStoreModule } from '@/store/useStoreModule';
 import { M } from '@/store/names';
 import { storeState } from '@/store/useNoticeModule';
 import { fakeTransport, json } from '../../../../tests/unit/fakeTransport';
@@ -39,6 +40,8 @@ function newStore(catalogue: unknown = CATALOGUE) {
   store.state.cartypes = catalogue as typeof store.state.cartypes;
   // The article lists exist once app initialisation has answered.
   store.commit(M.SET_APP_INIT_SUCCESS, {});
+  // As the 资讯 screen, which opens this one, has done.
+  registerStoreModule(store, 'article');
   return store;
 }
 
