@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { measureFirstScreen, servedBytes } from './firstScreenSize';
 import { coldPage, CPU_SLOWDOWN, drawnWhen, firstContentfulPaint, interleaved, LONGEST_TASK, longestBefore, ROUNDS, stampWhen, waitDrawn, waitStamp } from './lib/browser';
-import { addRow, kb, OVER_BUDGET, printOwnRows, times } from './lib/results';
+import { addRow, goalVerdicts, kb, printOwnRows, times } from './lib/results';
 import { median, roundRatio, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
 
@@ -76,11 +76,7 @@ await withRig(async ({ standIn, browser, peerUrl, peerDir }) => {
   // Budgets: the app draws its first screen within 1.5× the plain Vue page and 0.8× the Vue + Vant
   // + Vuex skeleton, no start-up task reaches 100 ms, and the first screen ships at most 45 KB of
   // JS and 10 KB of CSS, brotli.
-  const missed: string[] = [];
-  const verdict = (goal: string, met: boolean) => {
-    if (!met) missed.push(goal);
-    return met ? goal : `${goal} (missed)`;
-  };
+  const { verdict, settle } = goalVerdicts();
   const drawnVue = roundRatio(of('app', 'drawn'), of('vue', 'drawn'));
   const drawnVant = roundRatio(of('app', 'drawn'), of('vant', 'drawn'));
   addRow({
@@ -111,6 +107,6 @@ await withRig(async ({ standIn, browser, peerUrl, peerDir }) => {
   const css = files.filter((f) => f.endsWith('.css'));
   const appCss = servedBytes(distDir, css);
   addRow({ figure: `first-screen CSS, brotli (${css.length} files)`, app: kb(appCss.brotli), goal: verdict('≤ 10 KB', appCss.brotli <= 10 * 1024) });
-  if (missed.length) process.exitCode = OVER_BUDGET;
+  settle();
   printOwnRows();
 }, { peers: true, staticDir: distDir });

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { acceptConsent, launchBrowser, phoneContext, startStandIn } from '../tests/e2e/harness';
+import { drawnWhen } from './lib/browser';
 import { addRow, kb, OVER_BUDGET, printOwnRows } from './lib/results';
 
 /**
@@ -26,15 +27,6 @@ export function servedBytes(distDir: string, files: readonly string[]): { gzip: 
 
 export const FIRST_SCREEN_BUDGET = 80 * 1024;
 
-/** Notes the time of the first frame that has the home badges in it (looked for once a frame). */
-const NOTE_HOME_DRAWN = `(() => {
-  const look = () => {
-    if (document.querySelector('.home__badge')) window.__homeDrawnAt = performance.now();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})()`;
-
 export interface FirstScreenFiles {
   /** Files asked for before the home screen was drawn. */
   files: string[];
@@ -47,13 +39,14 @@ export async function measureFirstScreen(browser: Browser, url: string, distDir:
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(NOTE_HOME_DRAWN);
+    // Stamps `window.__drawn` at the end of the frame that draws the home badges.
+    await page.addInitScript(drawnWhen({ '.home__badge': 1 }));
     await page.goto(url);
     await acceptConsent(page);
     await page.locator('.home__badge').first().waitFor();
     await page.waitForLoadState('networkidle');
     const fetched = (await page.evaluate(`(() => {
-      const drawn = window.__homeDrawnAt ?? Infinity;
+      const drawn = window.__drawn ?? Infinity;
       return performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, before: e.startTime <= drawn }));
     })()`)) as { path: string; before: boolean }[];
     const code = fetched.filter((f) => /\.(js|css)$/.test(f.path)).map((f) => ({ ...f, path: f.path.replace(/^\//, '') }));

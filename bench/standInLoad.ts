@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { addRow, OVER_BUDGET, printOwnRows } from './lib/results';
+import { addRow, goalVerdicts, printOwnRows } from './lib/results';
 import { quantile } from './lib/stats';
 import { residentBytes, startOwnStandIn } from './lib/standIn';
 
@@ -69,11 +69,7 @@ function entryScript(distDir: string): string {
 const distDir = process.env.STATIC_DIR ?? resolve(import.meta.dirname, '../dist');
 const seedStarted = Date.now();
 const standIn = await startOwnStandIn(SEED_SIZE, { STATIC_DIR: distDir, RATE_LIMIT_PER_MINUTE: '0' });
-let missed = false;
-const verdict = (goal: string, met: boolean) => {
-  if (!met) missed = true;
-  return met ? goal : `${goal} (missed)`;
-};
+const { verdict, settle } = goalVerdicts();
 try {
   console.log(`stand-in pid ${standIn.pid}, SEED_SIZE ${SEED_SIZE} in ${standIn.dataDir} (ready after ${((Date.now() - seedStarted) / 1000).toFixed(0)} s)`);
   for (const s of scenarios(entryScript(distDir))) {
@@ -146,7 +142,7 @@ try {
   } else {
     console.log('soak skipped (BENCH_SOAK_SECONDS=0)');
   }
-  if (missed) process.exitCode = OVER_BUDGET;
+  settle();
   printOwnRows();
 } finally {
   await standIn.stop();

@@ -17,6 +17,23 @@ export interface Row {
 /** Exit code of a benchmark whose figures ran but missed a budget (not a failed run). */
 export const OVER_BUDGET = 3;
 
+/**
+ * Goal texts for a benchmark's rows: `verdict` marks a missed goal "(missed)" and remembers it;
+ * `settle` then gives the run the OVER_BUDGET exit code if any was missed.
+ */
+export function goalVerdicts(): { verdict: (goal: string, met: boolean) => string; settle: () => void } {
+  let missed = false;
+  return {
+    verdict(goal, met) {
+      if (!met) missed = true;
+      return met ? goal : `${goal} (missed)`;
+    },
+    settle() {
+      if (missed) process.exitCode = OVER_BUDGET;
+    },
+  };
+}
+
 const collected: Row[] = [];
 
 export function addRow(row: Row): void {
