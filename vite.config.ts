@@ -86,11 +86,31 @@ function compileAtLoad(): Plugin {
   };
 }
 
+/**
+ * Vuex decides at run time whether to hook the store into Vue's devtools (a store option may ask
+ * for it), so its devtools code and the devtools API it imports ship in every build, on the first
+ * screen. In a build the decision follows the build's own devtools flag, like Vue's, and that code
+ * drops out. Fails the build if Vuex no longer reads as expected.
+ */
+function vuexWithoutDevtoolsInBuild(): Plugin {
+  const decision = /this\._devtools !== undefined\s*\?\s*this\._devtools\s*:\s*/;
+  return {
+    name: 'vuex-without-devtools-in-build',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vuex[\\/]dist[\\/]vuex\.esm-bundler\.js$/.test(id)) return null;
+      if (!decision.test(code)) throw new Error('vuex: the devtools decision in Store.install was not found');
+      return { code: code.replace(decision, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     preloadEntryScreen(ENTRY_SCREEN),
     compileAtLoad(),
+    vuexWithoutDevtoolsInBuild(),
     precompress(),
     VitePWA({
       disable: nativeShell,
