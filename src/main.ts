@@ -59,8 +59,12 @@ function remembered(load: RouteConfig['component']): RouteConfig['component'] {
   });
 }
 
-/** How long the shell waits for the code of the screens it opens with before it is drawn without. */
-const SCREEN_CODE_WAIT_MS = 1000;
+/**
+ * How long the shell waits for the code of the screens it opens with before it is drawn without
+ * (their title bars shown, their content when the code comes): on a slow network the app is on
+ * screen at once instead of a second later.
+ */
+const SCREEN_CODE_WAIT_MS = 300;
 /** How long the first screen waits for the initialisation answer before it shows the stored batches. */
 const FIRST_ANSWER_WAIT_MS = 100;
 

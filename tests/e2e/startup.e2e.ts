@@ -95,6 +95,32 @@ describe('pushing a screen', () => {
   });
 });
 
+describe('opening on a shared address', () => {
+  it('shows the screen with its title bar while its code is still on its way, then its content', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN', serviceWorkers: 'block' });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    await context.route(/\/assets\/NoticeDetailScreen-[\w-]+\.js$/, async (route) => {
+      held += 1;
+      await released;
+      await route.continue();
+    });
+    const detail = 'pages/notice/fuel/detail/detail';
+    const page = await openConsented(context, `${env.standIn.url}/#/${detail}?id=1&title=T&pc=1`);
+    await expect.poll(() => held).toBeGreaterThan(0);
+    const screen = shown(page, detail);
+    await screen.locator('.title-bar', { hasText: '营运公告' }).waitFor();
+    expect(await screen.locator('.rich-text').count()).toBe(0);
+
+    release();
+    await screen.locator('.rich-text .table').first().waitFor();
+    await screen.locator('.title-bar__back').click();
+    await batchLabel(page).waitFor();
+    await context.close();
+  });
+});
+
 describe('stored data', () => {
   /** The first fetch of each of Capacitor's lazily loaded plugin implementations fails. */
   async function failPluginChunksOnce(context: BrowserContext): Promise<void> {
