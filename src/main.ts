@@ -1,6 +1,7 @@
 import { createApp, h } from 'vue';
 import App from './App.vue';
 import { agreementUrl, privacyPolicyUrl } from './api/endpoints';
+import { sendStartDetail } from './api/startDetail';
 import { createAppObject } from './appObject';
 import { routeTable } from './pages';
 import { hasConsent, leaveWithoutConsent, recordConsent, type ConsentLinks } from './platform/consent';
@@ -109,6 +110,8 @@ async function start(): Promise<void> {
   // longer than FIRST_ANSWER_WAIT_MS. The screen is built in a task of its own either way, so no
   // step of the start is one long task.
   startNavigation({ bindHistory: true });
+  const opened = pageStack.stack[pageStack.stack.length - 1];
+  if (opened) sendStartDetail(opened.route, opened.query);
   onBackButton(() => navigateBack());
   await Promise.all([nextTask(), shownScreensLoaded(), settledWithin(firstInit, FIRST_ANSWER_WAIT_MS)]);
   app.mount(host);

@@ -96,7 +96,7 @@ describe('pushing a screen', () => {
 });
 
 describe('opening on a shared address', () => {
-  it('shows the screen with its title bar while its code is still on its way, then its content', async () => {
+  it('shows the screen with its title bar and asks for its record while its code is still on its way, then its content', async () => {
     const context = await env.browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN', serviceWorkers: 'block' });
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -106,15 +106,21 @@ describe('opening on a shared address', () => {
       await released;
       await route.continue();
     });
+    const asked: string[] = [];
+    context.on('request', (request) => {
+      if (/op=notice&d=fuel/.test(request.url())) asked.push(request.url());
+    });
     const detail = 'pages/notice/fuel/detail/detail';
     const page = await openConsented(context, `${env.standIn.url}/#/${detail}?id=1&title=T&pc=1`);
     await expect.poll(() => held).toBeGreaterThan(0);
     const screen = shown(page, detail);
     await screen.locator('.title-bar', { hasText: '营运公告' }).waitFor();
     expect(await screen.locator('.rich-text').count()).toBe(0);
+    await expect.poll(() => asked.length).toBe(1);
 
     release();
     await screen.locator('.rich-text .table').first().waitFor();
+    expect(asked).toHaveLength(1);
     await screen.locator('.title-bar__back').click();
     await batchLabel(page).waitFor();
     await context.close();

@@ -1,3 +1,4 @@
+import { detailRequestOf, NOTICE_CATEGORY_TABLE as TABLE } from '@/api/noticeCategoryTable';
 import { sendDetailWhenOpened } from '@/components/notice/detailAhead';
 import { batchText, text, type NoticeCategoryConfig, type NoticeDetailConfig } from '@/components/notice/noticeCategory';
 import { readsAsZero } from '@/components/notice/viewStatus';
@@ -30,13 +31,13 @@ function publishedCategory(key: 'publicity' | 'changed', names: { search: string
       titleSuffix: names.list,
       row: (r) => ({ title: `${text(r.cpxh)} ${text(r.cpmc)}`, lines: [[`批次: ${text(r.pc)}`, `品牌: ${text(r.cpsb)}`], [`企业名称: ${text(r.qymc)}`]] }),
       detail: {
-        route: `${base}/detail/detail`,
+        route: TABLE[key].detailRoute,
         query: (r, batch) => ({ id: text(r.id), title: text(r.cpxh) + text(r.cpmc), pc: batchText(batch, key) }),
       },
     },
     detail: {
       module: key,
-      request: (q) => ({ id: q.id ?? '', pc: q.pc ?? '' }),
+      request: detailRequestOf(key),
       title: (q) => (q.title ?? '') + names.detail,
       body: 'data',
     },
@@ -91,7 +92,7 @@ export const NOTICE_CATEGORIES = {
         ],
       }),
       detail: {
-        route: 'pages/gonggao/show/show',
+        route: TABLE.clcp.detailRoute,
         query: (r, batch) => ({ id: text(r.id), title: text(r.CPTEMP), pc: batchText(batch, 'clcp') }),
       },
       // Switches reach the server as 1.
@@ -99,7 +100,7 @@ export const NOTICE_CATEGORIES = {
     },
     detail: {
       module: 'truck',
-      request: (q) => ({ id: q.id ?? '', pc: q.pc ?? '' }),
+      request: detailRequestOf('clcp'),
       // The query's title is the list's heading, not the model: the route's own title shows until the record is in.
       title: () => '整车公告',
       recordTitle: (r) => text(r['产品型号']),
@@ -128,14 +129,14 @@ export const NOTICE_CATEGORIES = {
         ],
       }),
       detail: {
-        route: 'pages/notice/chassis/detail/detail',
+        route: TABLE.chpdpk.detailRoute,
         // The chassis batch mirrors the complete-vehicle batch, so that one travels.
         query: (r, batch) => ({ id: text(r.id), title: text(r['底盘型号']) + text(r['产品名称']), pc: batchText(batch, 'clcp') }),
       },
     },
     detail: {
       module: 'chassis',
-      request: (q) => ({ id: q.id ?? '', pc: q.pc ?? '' }),
+      request: detailRequestOf('chpdpk'),
       title: (q) => q.title ?? '',
       recordTitle: (r) => text(r['产品商标']) + text(r['底盘型号']) + text(r['产品名称']),
     },
@@ -158,12 +159,12 @@ export const NOTICE_CATEGORIES = {
           ...vehicleLines(r),
         ],
       }),
-      detail: { route: 'pages/notice/past/detail/detail', query: (r) => ({ id: text(r.id), title: text(r.CPTEMP) }) },
+      detail: { route: TABLE.past.detailRoute, query: (r) => ({ id: text(r.id), title: text(r.CPTEMP) }) },
     },
     detail: {
       module: 'past',
       // No batch travels: the old library names a record by its id alone.
-      request: (q) => ({ id: q.id ?? '' }),
+      request: detailRequestOf('past'),
       title: (q) => q.title ?? '',
       recordTitle: (r) => text(r['产品型号']),
     },
@@ -186,13 +187,13 @@ export const NOTICE_CATEGORIES = {
         lines: [[`批次: ${text(r.pc)}`, `达标编号: ${text(r.newnumber)}`], [`燃料种类: ${text(r.fueltype)}`], [`企业名称: ${text(r.qymc)}`]],
       }),
       detail: {
-        route: 'pages/notice/fuel/detail/detail',
+        route: TABLE.fuel.detailRoute,
         query: (r, batch) => ({ id: text(r.id), title: text(r.cpxh) + text(r.cpmc), pc: batchText(batch, 'fuel') }),
       },
     },
     detail: {
       module: 'fuel',
-      request: (q) => ({ id: q.id ?? '', pc: q.pc ?? '' }),
+      request: detailRequestOf('fuel'),
       title: (q) => q.title ?? '',
       body: 'content',
     },
@@ -233,11 +234,11 @@ export const NOTICE_CATEGORIES = {
         title: text(r.clxh),
         lines: [[`信息公开编号: ${text(r.opennum)}`], [`发动机: ${text(r.fdj)}`, `公开时间: ${text(r.time)}`], [`企业名称: ${text(r.comp)}`]],
       }),
-      detail: { route: 'pages/notice/environ/detail/detail', query: (r) => ({ opennum: text(r.opennum), title: text(r.clxh) }) },
+      detail: { route: TABLE.environ.detailRoute, query: (r) => ({ opennum: text(r.opennum), title: text(r.clxh) }) },
     },
     detail: {
       module: 'environ',
-      request: (q) => ({ opennum: q.opennum ?? '' }),
+      request: detailRequestOf('environ'),
       title: (q) => `${q.title ?? ''}环保公告`,
       body: 'data',
     },

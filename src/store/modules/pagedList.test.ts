@@ -8,6 +8,7 @@ import { NOTICE_MODULES } from './index';
 import { NOTICE_NAMES } from './names';
 import { reactive } from 'vue';
 import { applyPage, type PageState, type PagedListState } from './pagedList';
+import { requestText, sendStartDetail, takeStartDetail } from '@/api/startDetail';
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
@@ -330,6 +331,33 @@ describe('detail action', () => {
       clock.mockRestore();
       expect(transport.requests).toHaveLength(2);
       expect(fuel(store).info).toMatchObject({ content: "<p class='p' >新</p>" });
+    });
+  });
+
+  describe('the request the entry sent for the screen the app opened on', () => {
+    it.each<[string, Record<string, string>, RegExp | null, Record<string, string> | null]>([
+      ['pages/notice/fuel/detail/detail', { id: '11', pc: '3', title: '某车' }, /d=fuel$/, { id: '11', pc: '3' }],
+      ['pages/gonggao/show/show', { id: '12', title: '整车' }, /d=clcp$/, { id: '12', pc: '' }],
+      ['pages/notice/environ/detail/detail', { opennum: 'CN-1', title: 'X' }, /d=environ$/, { opennum: 'CN-1' }],
+      ['pages/notice/past/detail/detail', { id: '13', pc: '9' }, /d=past$/, { id: '13' }],
+      ['pages/notice/fuel/list/list', { id: '11' }, null, null],
+      ['pages/home/home', {}, null, null],
+    ])('%s %j: sends %s %j', async (route, query, url, data) => {
+      const { transport } = await setup([json({})]);
+      sendStartDetail(route, query);
+      expect(transport.requests.map((r) => [r.url, r.data])).toEqual(url ? [[expect.stringMatching(url), data]] : []);
+    });
+
+    it('is the one the detail action takes for the same request, once', async () => {
+      const { store, transport } = await setup([fuelDetail(14), fuelDetail(15)]);
+      sendStartDetail('pages/notice/fuel/detail/detail', { id: '14', pc: '3' });
+      // Another record of the category is asked for itself.
+      await store.dispatch('getFuelDetail', { id: '15', pc: '3' });
+      expect(transport.requests.map((r) => r.data)).toEqual([{ id: '14', pc: '3' }, { id: '15', pc: '3' }]);
+      await store.dispatch('getFuelDetail', { pc: '3', id: '14' });
+      expect(transport.requests).toHaveLength(2);
+      expect(fuel(store)).toMatchObject({ id: 14, info: { id: 14 } });
+      expect(takeStartDetail('fuel', requestText({ id: '14', pc: '3' }))).toBeUndefined();
     });
   });
 

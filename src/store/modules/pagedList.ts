@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import type { ActionContext, ActionTree, Module, MutationTree } from 'vuex';
 import * as api from '@/api/endpoints';
+import { AHEAD_FRESH_MS, requestText, takeStartDetail } from '@/api/startDetail';
 import { leadingInteger } from '@/utils/leadingInteger';
 import type { NoticeCategory, NoticeDetailCategory } from '@/api/endpoints';
 import type { RootState } from '../rootState';
@@ -230,13 +231,6 @@ export interface PagedListModule extends Module<PagedListState, RootState> {
   sendDetailAhead(request: Record<string, unknown>): Promise<unknown> | undefined;
 }
 
-/** An answer sent ahead and not taken within this time is not handed over: the action asks afresh. */
-const AHEAD_FRESH_MS = 30_000;
-
-/** A detail request as text: the same members with the same values are the same request. */
-function requestText(query: Record<string, unknown>): string {
-  return JSON.stringify(Object.keys(query).sort().map((k) => [k, query[k]]));
-}
 
 export function createPagedListModule(options: PagedListOptions): PagedListModule {
   const { names, detail } = options;
@@ -353,9 +347,10 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
       const ticket = ++own.detail;
       own.detailPending = true;
       // One request per record: the one already out for it (asked again while it loads), or the
-      // one sent ahead as its screen was opened, else a new one.
+      // one sent ahead as its screen was opened (or by the entry, for the screen the app opened
+      // on), else a new one.
       const text = requestText(query);
-      const out = own.out?.text === text ? own.out : { text, answer: takeAhead(text) ?? api.noticeDetail(detail.category, query) };
+      const out = own.out?.text === text ? own.out : { text, answer: takeAhead(text) ?? takeStartDetail(detail.category, text) ?? api.noticeDetail(detail.category, query) };
       own.out = out;
       let record: unknown;
       try {
