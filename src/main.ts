@@ -7,7 +7,7 @@ import { routeTable } from './pages';
 import { hasConsent, leaveWithoutConsent, recordConsent, type ConsentLinks } from './platform/consent';
 import { onBackButton } from './platform/appState';
 import { nextTask, settledWithin } from './platform/idle';
-import { configureRoutes, navigateBack, pageStack, startNavigation, type RouteConfig } from './platform/navigation';
+import { configureRoutes, navigateBack, pageStack, startNavigation, type PageInstance, type RouteConfig } from './platform/navigation';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { loadStorage } from './platform/storage';
 import { appHost, followSystemTheme } from './platform/ui';
@@ -76,9 +76,26 @@ const FIRST_ANSWER_WAIT_MS = 100;
  * A screen whose code fails to load is left to its layer, which shows the failure and retries.
  */
 function shownScreensLoaded(): Promise<void> {
+  return settledWithin(Promise.allSettled(shownScreens().map((p) => p.config.component())), SCREEN_CODE_WAIT_MS);
+}
+
+/** The screens the start address shows: the current tab and the screen over it. */
+function shownScreens(): PageInstance[] {
   const tab = pageStack.tabs.find((t) => t.route === pageStack.currentTab);
-  const shown = [tab, pageStack.stack[pageStack.stack.length - 1]].filter((p) => p !== undefined);
-  return settledWithin(Promise.allSettled(shown.map((p) => p.config.component())), SCREEN_CODE_WAIT_MS);
+  return [tab, pageStack.stack[pageStack.stack.length - 1]].filter((p) => p !== undefined);
+}
+
+/** How long the service worker waits at most for the first screens to be drawn. */
+const SHOWN_DRAWN_WAIT_MS = 10_000;
+
+/**
+ * Resolves once the screens the app opened with are drawn, or after SHOWN_DRAWN_WAIT_MS. The
+ * service worker, which fetches the whole app, waits for it: opened on a shared address over a
+ * slow network, the screen's own code is still on its way well after the page has loaded.
+ */
+function shownScreensDrawn(): Promise<void> {
+  const drawn = shownScreens().map((p) => (p.loaded ? Promise.resolve() : new Promise<void>((resolve) => p.hooks.load.push(() => resolve()))));
+  return settledWithin(Promise.all(drawn), SHOWN_DRAWN_WAIT_MS);
 }
 
 async function start(): Promise<void> {
@@ -115,7 +132,7 @@ async function start(): Promise<void> {
   onBackButton(() => navigateBack());
   await Promise.all([nextTask(), shownScreensLoaded(), settledWithin(firstInit, FIRST_ANSWER_WAIT_MS)]);
   app.mount(host);
-  registerServiceWorker();
+  void shownScreensDrawn().then(registerServiceWorker);
 }
 
 void start();

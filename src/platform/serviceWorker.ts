@@ -5,8 +5,9 @@ import { whenIdle } from './idle';
  * The service worker that keeps the built app (page, chunks, styles, icons) in browsers, so every
  * screen opens offline. A native shell loads its files from the device and registers none.
  *
- * Registration waits until the page has loaded and the browser is idle: the worker then fetches
- * the whole app, which must not compete with the first screen.
+ * Registration waits until the page has loaded and the browser is idle (and the start calls it
+ * once the first screens are drawn): the worker then fetches the whole app, which must not compete
+ * with the first screen.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || isNative() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;

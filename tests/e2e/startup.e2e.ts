@@ -97,7 +97,7 @@ describe('pushing a screen', () => {
 
 describe('opening on a shared address', () => {
   it('shows the screen with its title bar and asks for its record while its code is still on its way, then its content', async () => {
-    const context = await env.browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN', serviceWorkers: 'block' });
+    const context = await phoneContext(env.browser);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     let held = 0;
@@ -117,10 +117,15 @@ describe('opening on a shared address', () => {
     await screen.locator('.title-bar', { hasText: '营运公告' }).waitFor();
     expect(await screen.locator('.rich-text').count()).toBe(0);
     await expect.poll(() => asked.length).toBe(1);
+    // The service worker, which fetches the whole app, waits for the screen too.
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
 
     release();
     await screen.locator('.rich-text .table').first().waitFor();
     expect(asked).toHaveLength(1);
+    await untilControlled(page);
     await screen.locator('.title-bar__back').click();
     await batchLabel(page).waitFor();
     await context.close();
