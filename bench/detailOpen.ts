@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { buttonOf, coldPage, CPU_SLOWDOWN, ROUNDS, serverTime, timeTap } from './lib/browser';
+import { buttonOf, coldPage, CPU_SLOWDOWN, ROUNDS, serverTime, settledInBackground, timeTap } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows } from './lib/results';
 import { median, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
@@ -28,12 +28,12 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
     const { page } = cold;
     await page.goto(`${url}/#/${FORM}`);
     await page.locator(`section[data-route="${FORM}"] input[name="qymc"]`).waitFor();
-    await page.waitForLoadState('networkidle');
+    await settledInBackground(page);
     await timeTap(page, buttonOf(FORM, '搜索'), { [`section[data-route="${LIST}"] .notice-row`]: 2 });
-    await page.waitForLoadState('networkidle');
+    await settledInBackground(page);
     const first = await timeTap(page, row(0), BODY_DRAWN);
     const server = await serverTime(page, 'd=fuel');
-    await page.waitForLoadState('networkidle');
+    await settledInBackground(page);
     await page.locator(`section[data-route="${DETAIL}"] .title-bar__back`).click();
     await page.waitForFunction((route) => document.querySelectorAll(`section[data-route="${route}"]`).length === 0, DETAIL, { timeout: 20000 });
     await page.waitForTimeout(300);

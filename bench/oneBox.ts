@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterNextPaint, coldPage, CPU_SLOWDOWN, interleaved, ROUNDS } from './lib/browser';
+import { afterNextPaint, coldPage, CPU_SLOWDOWN, interleaved, ROUNDS, settledInBackground } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
@@ -45,7 +45,7 @@ async function sample(browser: Browser, url: string, term: string): Promise<Samp
     await page.goto(`${url}/#/pages/home/home`);
     const field = page.getByRole('searchbox', { name: '搜索全部公告' });
     await field.waitFor();
-    await page.waitForLoadState('networkidle');
+    await settledInBackground(page);
     // A first search loads the result screen; back on home, the timed one.
     await field.fill(term.slice(0, 2));
     await field.press('Enter');

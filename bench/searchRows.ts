@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { buttonOf, coldPage, CPU_SLOWDOWN, interleaved, ROUNDS, serverTime, timeTap } from './lib/browser';
+import { buttonOf, coldPage, CPU_SLOWDOWN, interleaved, ROUNDS, serverTime, settledInBackground, timeTap } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows } from './lib/results';
 import { median, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
@@ -23,7 +23,7 @@ async function sample(browser: Browser, url: string, term: string): Promise<{ ap
     await page.goto(`${url}/#/${FORM}`);
     const form = page.locator(`section[data-route="${FORM}"]`);
     await form.locator('input[name="qymc"]').waitFor();
-    await page.waitForLoadState('networkidle');
+    await settledInBackground(page);
     if (term) await form.locator('input[name="qymc"]').fill(term);
     const { ms } = await timeTap(page, buttonOf(FORM, '搜索'), { [`section[data-route="${LIST}"] .notice-row`]: 1 });
     const server = await serverTime(page, 't=fuel');

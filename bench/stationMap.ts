@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openConsented, phoneContext } from '../tests/e2e/harness';
-import { afterNextPaint, interleaved, readStamps, ROUNDS, stampStatement, waitStamp } from './lib/browser';
+import { afterNextPaint, interleaved, readStamps, ROUNDS, settledInBackground, stampStatement, waitStamp } from './lib/browser';
 import { addRow, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, roundRatio, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
@@ -73,7 +73,7 @@ async function appSample(browser: Browser, url: string): Promise<number> {
     const page = await openConsented(context, `${url}/#/pages/home/home`);
     readStamps(page);
     await page.locator('.tab-bar').waitFor();
-    await page.waitForLoadState('networkidle');
+    await settledInBackground(page);
     await throttled(context, page);
     await page.evaluate(`(() => {
       const tab = [...document.querySelectorAll('.tab-bar__item')].find((b) => b.textContent.includes('服务站'));

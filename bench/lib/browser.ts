@@ -196,6 +196,21 @@ export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
 }
 
 /**
+ * Waits until the page's own fetching has gone quiet and its service worker is active. A fresh
+ * context is a first visit: the worker then fetches the whole app in the background, which
+ * `networkidle` does not see (those requests are the worker's, not the page's), and a tap timed
+ * meanwhile would time that download too. Stops waiting for a worker after `workerWaitMs` (a build
+ * without one).
+ */
+export async function settledInBackground(page: Page, workerWaitMs = 15000): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    (ms) => Promise.race([navigator.serviceWorker?.ready.then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, ms))]),
+    workerWaitMs,
+  );
+}
+
+/**
  * Taps the button found by `find` (page code returning an element) and resolves to the time from
  * the tap until every selector of `wanted` is in the document and the next frame has been drawn.
  * Both stamps are taken in the page, so the driver's round trips are not counted; and it is one
