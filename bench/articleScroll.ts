@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { coldPage, CPU_SLOWDOWN, heapAfterCollection } from './lib/browser';
+import { coldPage, CPU_SLOWDOWN, heapAfterCollection, settledInBackground } from './lib/browser';
 import { addRow, printOwnRows } from './lib/results';
 import { quantile } from './lib/stats';
 import { withRig } from './lib/rig';
@@ -87,6 +87,7 @@ async function appScroll(browser: Browser, url: string, rows: Article[]): Promis
     await page.goto(`${url}/#/${ROUTE}`);
     const screen = page.locator(`section[data-route="${ROUTE}"]`);
     await screen.locator(CARDS).first().waitFor({ timeout: 60000 });
+    await settledInBackground(page);
     await page.waitForTimeout(500);
     await page.evaluate(RECORD_FRAMES);
     const count = () => page.evaluate((sel) => document.querySelectorAll(sel).length, CARDS);
