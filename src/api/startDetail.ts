@@ -1,12 +1,14 @@
+import { ARTICLE_ROUTES } from './articleRoutes';
 import type { Query } from '@/platform/routeUrl';
-import { noticeDetail } from './endpoints';
+import { articleDetail, noticeDetail, videoPlay } from './endpoints';
 import { detailRequestOf, NOTICE_CATEGORY_KEYS, NOTICE_CATEGORY_TABLE, type NoticeCategoryIdentity, type NoticeDetailCategory } from './noticeCategoryTable';
 
 /**
- * The detail request of the announcement the app opens on (a shared address), sent by the entry
- * as soon as the page stack holds the screen, while the screen's code is still on its way: on a
- * slow network the answer is in by the time the code is, instead of a round trip after it. The
- * category's store module takes it, once, for the same request instead of sending its own.
+ * The request of the detail screen the app opens on (a shared announcement or article address),
+ * sent by the entry as soon as the page stack holds the screen, while the screen's code is still
+ * on its way: on a slow network the answer is in by the time the code is, instead of a round trip
+ * after it. An announcement category's store module, or the article screen, takes it, once, for
+ * the same request instead of sending its own.
  */
 
 /** An answer sent ahead and not taken within this time is not handed over: the module asks afresh. */
@@ -17,7 +19,37 @@ export function requestText(query: Record<string, unknown>): string {
   return JSON.stringify(Object.keys(query).sort().map((k) => [k, query[k]]));
 }
 
-let sent: { category: NoticeDetailCategory; text: string; answer: Promise<unknown>; at: number } | null = null;
+/** Who takes the answer: an announcement category, or an article screen's route. */
+let sent: { owner: string; text: string; answer: Promise<unknown>; at: number } | null = null;
+
+/** The requests the article detail screens send on opening. */
+export const articleDetailRequest = (query: Query) => ({ id: query.id ?? '', catid: query.catid ?? '' });
+export const videoPlayRequest = (query: Query) => ({ vid: query.vid ?? '' });
+
+function articleRequest(route: string, query: Query): { request: Record<string, string>; send: () => Promise<unknown> } | undefined {
+  if (route === ARTICLE_ROUTES.news || route === ARTICLE_ROUTES.picture) {
+    const request = articleDetailRequest(query);
+    return { request, send: () => articleDetail(request) };
+  }
+  if (route === ARTICLE_ROUTES.video) {
+    const request = videoPlayRequest(query);
+    return { request, send: () => videoPlay(request) };
+  }
+  return undefined;
+}
+
+function keep(owner: string, request: Record<string, unknown>, answer: Promise<unknown>): void {
+  // A failure is the taker's to report once it takes the answer.
+  answer.catch(() => undefined);
+  sent = { owner, text: requestText(request), answer, at: Date.now() };
+}
+
+function take(owner: string, text: string): Promise<unknown> | undefined {
+  if (!sent || sent.owner !== owner || sent.text !== text) return undefined;
+  const { answer, at } = sent;
+  sent = null;
+  return Date.now() - at <= AHEAD_FRESH_MS ? answer : undefined;
+}
 
 function detailCategoryOf(route: string): NoticeDetailCategory | undefined {
   return NOTICE_CATEGORY_KEYS.find((key): key is NoticeDetailCategory => {
@@ -26,21 +58,24 @@ function detailCategoryOf(route: string): NoticeDetailCategory | undefined {
   });
 }
 
-/** Sends the detail request of `route` with `query`, if it is an announcement's detail screen. */
+/** Sends the request of `route` with `query`, if it is an announcement's or an article's detail screen. */
 export function sendStartDetail(route: string, query: Query): void {
   const category = detailCategoryOf(route);
-  if (!category) return;
-  const request = detailRequestOf(category)(query);
-  const answer = noticeDetail(category, request);
-  // A failure is the module's to report once it takes the answer.
-  answer.catch(() => undefined);
-  sent = { category, text: requestText(request), answer, at: Date.now() };
+  if (category) {
+    const request = detailRequestOf(category)(query);
+    keep(category, request, noticeDetail(category, request));
+    return;
+  }
+  const article = articleRequest(route, query);
+  if (article) keep(route, article.request, article.send());
 }
 
 /** The answer sent at start for this category's request (text of `requestText`), handed out once. */
 export function takeStartDetail(category: NoticeDetailCategory, text: string): Promise<unknown> | undefined {
-  if (!sent || sent.category !== category || sent.text !== text) return undefined;
-  const { answer, at } = sent;
-  sent = null;
-  return Date.now() - at <= AHEAD_FRESH_MS ? answer : undefined;
+  return take(category, text);
+}
+
+/** The answer sent at start for the article screen of `route` and its request, handed out once. */
+export function takeStartArticle(route: string, request: Record<string, string>): Promise<unknown> | undefined {
+  return take(route, requestText(request));
 }

@@ -164,10 +164,16 @@ describe('article details', () => {
   it('a shared gallery link opens at 1/7; the viewer opens at the slide and back closes it first', async () => {
     const gallery = await galleryOfSeven();
     context = await phoneContext(env.browser);
+    const asked: string[] = [];
+    context.on('request', (request) => {
+      if (/m=articleDetail/.test(request.url())) asked.push(request.url());
+    });
     const query = new URLSearchParams({ ...gallery, image: '' });
     const page = await openConsented(context, `${env.standIn.url}/#/pages/article/pictureDetail/pictureDetail?${query}`);
     const screen = page.locator('section[data-route="pages/article/pictureDetail/pictureDetail"]');
     await expect.poll(() => screen.getByText('1/7').count()).toBe(1);
+    // Asked for once, by the start, while the screen's code loaded; the screen took that answer.
+    expect(asked).toHaveLength(1);
     await expect.poll(() => top(page).locator('.title-bar__title').textContent()).toBe(gallery.title);
     await screen.locator('.van-swipe-item img').first().click();
     const viewer = page.locator('.van-image-preview');

@@ -2,12 +2,9 @@ import { navigateTo, redirectTo } from '@/platform/navigation';
 import { buildUrl } from '@/platform/routeUrl';
 import { rowText, type ArticleRow } from './articleText';
 
-export const ARTICLE_ROUTES = {
-  news: 'pages/article/newsDetail/newsDetail',
-  picture: 'pages/article/pictureDetail/pictureDetail',
-  video: 'pages/article/videoDetail/videoDetail',
-  menus: 'pages/article/menus/menus',
-} as const;
+import { ARTICLE_ROUTES } from '@/api/articleRoutes';
+
+export { ARTICLE_ROUTES };
 
 /** The query a news or gallery detail is opened with. */
 export function articleQuery(row: ArticleRow) {
