@@ -1,8 +1,11 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { useServers, useTempDirs } from '../testkit';
 
-const server = useServers(useTempDirs());
+const tempDir = useTempDirs();
+const server = useServers(tempDir);
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -197,6 +200,14 @@ describe('videos (app/m=videoPlay and the files)', () => {
 
     const beyond = await app.inject({ url: path(answer.playURL), headers: { range: `bytes=${size + 10}-` } });
     expect(beyond.statusCode).toBe(416);
+  });
+
+  it('a server closed while it makes its clips at start waits for them: nothing writes into its folder after it is gone', async () => {
+    const dataDir = join(tempDir(), 'data');
+    const app = server({ DATA_DIR: dataDir });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    await app.close();
+    expect(existsSync(join(dataDir, 'videos', 'manifest.json'))).toBe(true);
   });
 
   it('gives the portrait clip its own size', async () => {

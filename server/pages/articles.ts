@@ -165,8 +165,13 @@ export function registerArticlePages(app: FastifyInstance, db: Database.Database
       return reply.sendFile(`${clip.name}.mp4`, videoDir, { cacheControl: false });
     });
   });
-  // Real starts make the clips right away, so the first play does not wait; tests never listen.
+  // Real starts make the clips right away, so the first play does not wait.
+  let makingAtStart: Promise<void> | undefined;
   app.addHook('onListen', async () => {
-    ensureClips(settings.dataDir, log).catch((err: unknown) => app.log.error({ err }, 'could not make the article videos'));
+    makingAtStart = ensureClips(settings.dataDir, log).catch((err: unknown) => app.log.error({ err }, 'could not make the article videos'));
+  });
+  // A server closed while they are made waits for them: nothing writes into its data folder after it is gone.
+  app.addHook('onClose', async () => {
+    await makingAtStart;
   });
 }
