@@ -7,7 +7,7 @@ import { routeTable } from './pages';
 import { hasConsent, leaveWithoutConsent, recordConsent, type ConsentLinks } from './platform/consent';
 import { onBackButton } from './platform/appState';
 import { nextTask, settledWithin } from './platform/idle';
-import { configureRoutes, navigateBack, pageStack, startNavigation, type PageInstance, type RouteConfig } from './platform/navigation';
+import { configureRoutes, currentPage, navigateBack, pageStack, startNavigation, type PageInstance, type RouteConfig } from './platform/navigation';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { loadStorage } from './platform/storage';
 import { appHost, followSystemTheme } from './platform/ui';
@@ -127,7 +127,7 @@ async function start(): Promise<void> {
   // longer than FIRST_ANSWER_WAIT_MS. The screen is built in a task of its own either way, so no
   // step of the start is one long task.
   startNavigation({ bindHistory: true });
-  const opened = pageStack.stack[pageStack.stack.length - 1];
+  const opened = currentPage();
   if (opened) sendStartDetail(opened.route, opened.query);
   onBackButton(() => navigateBack());
   await Promise.all([nextTask(), shownScreensLoaded(), settledWithin(firstInit, FIRST_ANSWER_WAIT_MS)]);

@@ -4,7 +4,8 @@ import { loadStorage } from '@/platform/storage';
 import { createRootStore } from '@/store';
 import { fakeTransport, json } from '../../tests/unit/fakeTransport';
 import { ARTICLE_ROUTES } from './articleRoutes';
-import { articleDetailRequest, sendStartDetail, takeStartArticle, takeStartDetail, videoPlayRequest, requestText } from './startDetail';
+import { requestText } from './answersAhead';
+import { articleDetailRequest, sendStartDetail, takeStartArticle, takeStartDetail, videoPlayRequest } from './startDetail';
 
 async function answering() {
   await loadStorage();

@@ -1,3 +1,4 @@
+import { answersAhead, requestText } from './answersAhead';
 import { ARTICLE_ROUTES } from './articleRoutes';
 import type { Query } from '@/platform/routeUrl';
 import { articleDetail, noticeDetail, videoPlay } from './endpoints';
@@ -11,16 +12,9 @@ import { detailRequestOf, NOTICE_CATEGORY_KEYS, NOTICE_CATEGORY_TABLE, type Noti
  * the same request instead of sending its own.
  */
 
-/** An answer sent ahead and not taken within this time is not handed over: the module asks afresh. */
-export const AHEAD_FRESH_MS = 30_000;
-
-/** A detail request as text: the same members with the same values are the same request. */
-export function requestText(query: Record<string, unknown>): string {
-  return JSON.stringify(Object.keys(query).sort().map((k) => [k, query[k]]));
-}
-
-/** Who takes the answer: an announcement category, or an article screen's route. */
-let sent: { owner: string; text: string; answer: Promise<unknown>; at: number } | null = null;
+/** The one request sent at start, kept under its taker (a category or an article screen's route) and its text. */
+const atStart = answersAhead();
+const slot = (owner: string, text: string) => `${owner} ${text}`;
 
 /** The requests the article detail screens send on opening. */
 export const articleDetailRequest = (query: Query) => ({ id: query.id ?? '', catid: query.catid ?? '' });
@@ -38,17 +32,9 @@ function articleRequest(route: string, query: Query): { request: Record<string, 
   return undefined;
 }
 
-function keep(owner: string, request: Record<string, unknown>, answer: Promise<unknown>): void {
-  // A failure is the taker's to report once it takes the answer.
-  answer.catch(() => undefined);
-  sent = { owner, text: requestText(request), answer, at: Date.now() };
-}
-
-function take(owner: string, text: string): Promise<unknown> | undefined {
-  if (!sent || sent.owner !== owner || sent.text !== text) return undefined;
-  const { answer, at } = sent;
-  sent = null;
-  return Date.now() - at <= AHEAD_FRESH_MS ? answer : undefined;
+function keep(owner: string, request: Record<string, unknown>, send: () => Promise<unknown>): void {
+  atStart.clear();
+  atStart.keep(slot(owner, requestText(request)), send);
 }
 
 function detailCategoryOf(route: string): NoticeDetailCategory | undefined {
@@ -63,19 +49,19 @@ export function sendStartDetail(route: string, query: Query): void {
   const category = detailCategoryOf(route);
   if (category) {
     const request = detailRequestOf(category)(query);
-    keep(category, request, noticeDetail(category, request));
+    keep(category, request, () => noticeDetail(category, request));
     return;
   }
   const article = articleRequest(route, query);
-  if (article) keep(route, article.request, article.send());
+  if (article) keep(route, article.request, article.send);
 }
 
 /** The answer sent at start for this category's request (text of `requestText`), handed out once. */
 export function takeStartDetail(category: NoticeDetailCategory, text: string): Promise<unknown> | undefined {
-  return take(category, text);
+  return atStart.take(slot(category, text));
 }
 
 /** The answer sent at start for the article screen of `route` and its request, handed out once. */
 export function takeStartArticle(route: string, request: Record<string, string>): Promise<unknown> | undefined {
-  return take(route, requestText(request));
+  return atStart.take(slot(route, requestText(request)));
 }

@@ -1,8 +1,7 @@
+import { ARTICLE_ROUTES } from '@/api/articleRoutes';
 import { navigateTo, redirectTo } from '@/platform/navigation';
 import { buildUrl } from '@/platform/routeUrl';
 import { rowText, type ArticleRow } from './articleText';
-
-import { ARTICLE_ROUTES } from '@/api/articleRoutes';
 
 export { ARTICLE_ROUTES };
 

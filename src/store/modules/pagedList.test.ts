@@ -8,7 +8,8 @@ import { NOTICE_MODULES } from './index';
 import { NOTICE_NAMES } from './names';
 import { reactive } from 'vue';
 import { applyPage, type PageState, type PagedListState } from './pagedList';
-import { requestText, sendStartDetail, takeStartDetail } from '@/api/startDetail';
+import { requestText } from '@/api/answersAhead';
+import { sendStartDetail, takeStartDetail } from '@/api/startDetail';
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 

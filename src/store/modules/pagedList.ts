@@ -1,7 +1,8 @@
 import { toRaw } from 'vue';
 import type { ActionContext, ActionTree, Module, MutationTree } from 'vuex';
 import * as api from '@/api/endpoints';
-import { AHEAD_FRESH_MS, requestText, takeStartDetail } from '@/api/startDetail';
+import { answersAhead, requestText } from '@/api/answersAhead';
+import { takeStartDetail } from '@/api/startDetail';
 import { leadingInteger } from '@/utils/leadingInteger';
 import type { NoticeCategory, NoticeDetailCategory } from '@/api/endpoints';
 import type { RootState } from '../rootState';
@@ -302,13 +303,7 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
   };
 
   // Answers sent ahead of the action, by request text; each is taken once.
-  const ahead = new Map<string, { answer: Promise<unknown>; at: number }>();
-  const fresh = (sent: { at: number } | undefined) => !!sent && Date.now() - sent.at <= AHEAD_FRESH_MS;
-  function takeAhead(text: string): Promise<unknown> | undefined {
-    const sent = ahead.get(text);
-    ahead.delete(text);
-    return fresh(sent) ? sent!.answer : undefined;
-  }
+  const ahead = answersAhead();
   // The state the detail action last ran on: a record it holds needs no request sent ahead (the
   // action will not ask for it).
   let lastState: PagedListState | undefined;
@@ -350,7 +345,7 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
       // one sent ahead as its screen was opened (or by the entry, for the screen the app opened
       // on), else a new one.
       const text = requestText(query);
-      const out = own.out?.text === text ? own.out : { text, answer: takeAhead(text) ?? takeStartDetail(detail.category, text) ?? api.noticeDetail(detail.category, query) };
+      const out = own.out?.text === text ? own.out : { text, answer: ahead.take(text) ?? takeStartDetail(detail.category, text) ?? api.noticeDetail(detail.category, query) };
       own.out = out;
       let record: unknown;
       try {
@@ -385,15 +380,7 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
     sendDetailAhead(request) {
       if (!detail) return undefined;
       if (lastState && holdsRecord(detail, lastState, request[detail.key])) return undefined;
-      for (const [text, sent] of ahead) if (!fresh(sent)) ahead.delete(text);
-      const text = requestText(request);
-      const known = ahead.get(text);
-      if (known) return known.answer;
-      const answer = api.noticeDetail(detail.category, request);
-      // A failure is the action's to report once it takes the answer; until then it is not an unhandled one.
-      answer.catch(() => undefined);
-      ahead.set(text, { answer, at: Date.now() });
-      return answer;
+      return ahead.keep(requestText(request), () => api.noticeDetail(detail.category, request));
     },
   };
 }
