@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import WindowedList from './WindowedList.vue';
 import { rowOffsets, rowRange } from './windowLayout';
 
@@ -63,10 +63,10 @@ interface Row {
 }
 
 function mountList(heights: number[], variableHeights = true, extra: Record<string, unknown> = {}) {
-  const items: Row[] = heights.map((height, id) => ({ id, h: height }));
+  const items = shallowRef<Row[]>(heights.map((height, id) => ({ id, h: height })));
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-      h(WindowedList<Row>, { items, variableHeights, itemKey: (row: Row) => row.id, ...extra }, { default: ({ item }: { item: Row }) => h('div', { class: 'row', 'data-h': String(item.h) }, `row ${item.id}`) }),
+      h(WindowedList<Row>, { items: items.value, variableHeights, itemKey: (row: Row) => row.id, ...extra }, { default: ({ item }: { item: Row }) => h('div', { class: 'row', 'data-h': String(item.h) }, `row ${item.id}`) }),
     ]),
   );
   const wrapper = mount(Host, { attachTo: document.body });
@@ -98,7 +98,12 @@ function mountList(heights: number[], variableHeights = true, extra: Record<stri
     }
     throw new Error(`row ${id} is not rendered`);
   }
-  return { wrapper, scroller, list, rendered, px, settle, scrollTo, screenTop };
+  /** Rows of these heights appended (a further page). */
+  async function append(more: number[]) {
+    items.value = [...items.value, ...more.map((height, i) => ({ id: items.value.length + i, h: height }))];
+    await settle();
+  }
+  return { wrapper, scroller, list, rendered, px, settle, scrollTo, screenTop, append };
 }
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
@@ -171,6 +176,20 @@ describe('windowed list with rows of their own heights', () => {
     await list.scrollTo(300 * 100 - VIEWPORT - 500);
     await list.scrollTo(300 * 100 - VIEWPORT - 400);
     expect(nearEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([false, true])('a list that does not fill the view says it is near its end, again as it grows, until it fills it (own heights: %s)', async (variable) => {
+    const nearEnd = vi.fn();
+    const list = mountList([100, 100, 100], variable, { nearEndDistance: 50, onNearEnd: nearEnd });
+    await list.settle();
+    expect(nearEnd).toHaveBeenCalledTimes(1);
+    await list.append([100, 100]);
+    expect(nearEnd).toHaveBeenCalledTimes(2);
+    // 900 px of rows: the end is 300 px below the view.
+    await list.append([100, 100, 100, 100]);
+    expect(nearEnd).toHaveBeenCalledTimes(2);
+    await list.scrollTo(300);
+    expect(nearEnd).toHaveBeenCalledTimes(3);
   });
 
   it('a list of shared heights still counts every row as high as its first', async () => {

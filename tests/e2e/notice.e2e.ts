@@ -134,6 +134,37 @@ describe('营运 announcements end to end', () => {
   });
 });
 
+describe('a window taller than a page of rows', () => {
+  it('pages without a scroll until the rows fill it, and no further', async () => {
+    const { list: firstPage } = await fuelList({ page: '1' });
+    expect(firstPage).toHaveLength(10);
+    const context = await phoneContext(env.browser);
+    try {
+      const page = await openConsented(context, env.standIn.url);
+      await page.setViewportSize({ width: 375, height: 2600 });
+      const pages: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('t=fuel')) pages.push(new URLSearchParams(request.postData() ?? '').get('page') ?? '');
+      });
+      await page.getByRole('button', { name: '营运' }).click();
+      await top(page).getByRole('button', { name: '搜索' }).click();
+      const list = top(page);
+      await list.locator('.notice-row').first().waitFor();
+      // No scroll: the rows of further pages come by themselves, until the end is out of view.
+      const body = list.locator('.page-layer__body');
+      await expect.poll(() => body.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 15000 }).toBeGreaterThan(50);
+      const asked = pages.length;
+      await page.waitForTimeout(1000);
+      expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
+      expect(asked).toBeGreaterThan(1);
+      expect(pages).toEqual(Array.from({ length: asked }, (_, i) => String(i + 1)));
+      await expect.poll(() => list.locator('.notice-row__title').allTextContents()).toContainEqual(expect.stringMatching(new RegExp(`^\\[${asked * 10}\\] `)));
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('announcement bodies', () => {
   it('a hostile body renders without running anything, covering nothing and leaving the app in place', async () => {
     const context = await phoneContext(env.browser);

@@ -27,7 +27,7 @@ vi.mock('@/platform/navigation', () => ({
 }));
 vi.mock('@/platform/page', () => ({
   usePage: () => ({
-    page: { active: nav.active },
+    page: { active: nav.active, config: { reachBottomDistance: 50 } },
     eventChannel: nav.channel,
     fromAddress: false,
     onLoad: (fn: () => void) => nav.loads.push(fn),
