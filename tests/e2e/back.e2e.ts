@@ -121,14 +121,18 @@ describe('a dialog acts only on the screen that opened it', () => {
 });
 
 describe('a rebuilt stack keeps the user\'s place', () => {
-  it('a reload on a detail opened from a list shows the detail, and back leads to the list', async () => {
+  it('a reload on a detail opened from a list shows the detail, and back leads to the list of the same search', async () => {
     const context = await phoneContext(env.browser);
     const page = await openConsented(context, env.standIn.url);
     await page.locator('.home__badge').first().waitFor();
     await page.getByRole('button', { name: '营运' }).click();
     const search = page.locator('section.page-layer:not(.is-hidden)').last();
+    await search.locator('input[name="fueltype"]').fill('纯电动');
     await search.getByRole('button', { name: '搜索' }).click();
     const list = shown(page, 'pages/notice/fuel/list/list');
+    await expect.poll(() => list.locator('.title-bar__title').textContent()).toMatch(/^共\d+条 - 营运公告列表$/);
+    const counted = await list.locator('.title-bar__title').textContent();
+    const firstRow = await list.locator('.notice-row__title').first().textContent();
     await list.locator('.notice-row').first().click();
     const detail = shown(page, 'pages/notice/fuel/detail/detail');
     await detail.locator('.rich-text').first().waitFor();
@@ -145,7 +149,17 @@ describe('a rebuilt stack keeps the user\'s place', () => {
     await page.goBack();
     await expect.poll(() => list.count()).toBe(1);
     await expect.poll(() => page.locator('[data-route="pages/notice/fuel/detail/detail"]').count()).toBe(0);
-    // The list lost its search with the reload: it offers the form rather than an empty list.
+    // The rebuilt list asked again for the search it had been given.
+    await expect.poll(() => list.locator('.notice-row__title').first().textContent()).toBe(firstRow);
+    await expect.poll(() => list.locator('.title-bar__title').textContent()).toBe(counted);
+
+    // Closed, the list forgets it: a reload on the search screen below and the list opened from
+    // its address again offers the form.
+    await page.goBack();
+    await expect.poll(() => list.count()).toBe(0);
+    await page.reload();
+    await shown(page, 'pages/notice/fuel/index/index').locator('input[name="cpxh"]').waitFor();
+    await page.evaluate(() => (location.hash = '#/pages/notice/fuel/list/list'));
     await list.locator('input[name="cpxh"]').waitFor();
     await context.close();
   });

@@ -24,6 +24,7 @@ vi.mock('@/platform/navigation', () => ({
   navigateBack: vi.fn(),
   prefetchRoute: vi.fn(),
   onRouteOpened: vi.fn(),
+  pageStack: { stack: [] },
 }));
 vi.mock('@/platform/page', () => ({
   usePage: () => ({
@@ -32,6 +33,7 @@ vi.mock('@/platform/page', () => ({
     fromAddress: false,
     onLoad: (fn: () => void) => nav.loads.push(fn),
     onShow: vi.fn(),
+    onUnload: vi.fn(),
     onReachBottom: vi.fn(),
     setTitle: (title: string) => nav.titles.push(title),
   }),

@@ -1,0 +1,56 @@
+import { pageStack, type PageInstance } from './navigation';
+
+/**
+ * What a screen was handed by the screen that pushed it (a list's search), kept for a reload of
+ * the browser tab: the reload rebuilds the screens from their addresses, and nothing comes through
+ * their event channels then. Kept in the tab's session storage under the screen's place in the
+ * stack and its address, so a rebuilt screen finds its own; a screen closed forgets it. Storage
+ * that cannot be read or written keeps nothing, and the screen does without.
+ */
+
+const PREFIX = 'chgt.reload:';
+
+function keyOf(page: PageInstance): string | null {
+  const depth = pageStack.stack.indexOf(page);
+  return depth < 0 ? null : `${PREFIX}${depth}:${page.url}`;
+}
+
+function session(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function rememberForReload(page: PageInstance, value: unknown): void {
+  const key = keyOf(page);
+  if (!key) return;
+  try {
+    session()?.setItem(key, JSON.stringify(value));
+  } catch (err) {
+    console.warn('could not keep the screen for a reload', page.route, err);
+  }
+}
+
+/** What this screen kept before the reload, if anything (parsed JSON). */
+export function recallAfterReload(page: PageInstance): unknown {
+  const key = keyOf(page);
+  if (!key) return undefined;
+  try {
+    const text = session()?.getItem(key);
+    return text ? (JSON.parse(text) as unknown) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function forgetForReload(page: PageInstance): void {
+  const key = keyOf(page);
+  if (!key) return;
+  try {
+    session()?.removeItem(key);
+  } catch {
+    // Nothing kept, nothing to forget.
+  }
+}
