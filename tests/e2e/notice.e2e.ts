@@ -165,6 +165,29 @@ describe('a window taller than a page of rows', () => {
   });
 });
 
+describe('a list without the network', () => {
+  it('says the page failed, and asks for it again by itself when the network returns', async () => {
+    const context = await phoneContext(env.browser);
+    try {
+      const page = await openConsented(context, env.standIn.url);
+      await page.getByRole('button', { name: '营运' }).click();
+      await top(page).getByRole('button', { name: '搜索' }).click();
+      const list = top(page);
+      await list.locator('.notice-row').first().waitFor();
+      await context.setOffline(true);
+      await expect.poll(async () => {
+        await scrollToEnd(page);
+        return list.locator('.load-more.is-failed').count();
+      }, { timeout: 15000, interval: 500 }).toBe(1);
+      await context.setOffline(false);
+      await list.locator('.notice-row__title', { hasText: '[11] ' }).waitFor({ state: 'attached' });
+      await expect.poll(() => list.locator('.load-more.is-failed').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('announcement bodies', () => {
   it('a hostile body renders without running anything, covering nothing and leaving the app in place', async () => {
     const context = await phoneContext(env.browser);
