@@ -78,7 +78,7 @@ describe('资讯 tab', () => {
     expect(await articleScreen(page).locator('.article-tabs__tab.is-current').textContent()).toBe('评测');
   });
 
-  it('a start without network says so and loads once the network is back; a page lost offline is asked for again', async () => {
+  it('a start without network says so and loads once the network is back; a page lost offline is asked for again once the network is back', async () => {
     context = await phoneContext(env.browser);
     const page = await openConsented(context, `${env.standIn.url}/#/pages/home/home`);
     await page.locator('.home__badge').first().waitFor();
@@ -98,7 +98,8 @@ describe('资讯 tab', () => {
     const retry = articleScreen(page).getByRole('button', { name: /加载失败，点击重试/ });
     await retry.waitFor();
     await context.setOffline(false);
-    await retry.click();
+    // Asked for again by itself, with no tap on the retry.
+    await retry.waitFor({ state: 'detached' });
     await expect.poll(() => articleScreen(page).locator('.news-card, .picture-card, .video-card').count()).toBeGreaterThan(10);
   });
 
