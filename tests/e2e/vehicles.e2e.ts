@@ -215,7 +215,7 @@ describe('chassis and old library', () => {
     await expect.poll(() => top(page).getByRole('button', { name: /^排放标准/ }).textContent()).toContain('国六');
   });
 
-  it('旧库: a detail shows the complete-vehicle view with its photos and opens the poster', async () => {
+  it('旧库: a detail shows the complete-vehicle view with its photos and opens the poster, which a reload draws again', async () => {
     const page = await open();
     await page.locator('[data-key="past"]').click();
     await expect.poll(() => title(page)).toBe('旧库公告');
@@ -228,6 +228,12 @@ describe('chassis and old library', () => {
     await top(page).locator('[data-key="产品型号"]').waitFor();
     await expect.poll(() => top(page).locator('.photo-carousel__image').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await menu(page, '海报');
-    await expect.poll(() => top(page).getByRole('img', { name: /^海报：/ }).count(), { timeout: 15000 }).toBe(1);
+    const poster = top(page).getByRole('img', { name: /^海报：/ });
+    await expect.poll(() => poster.count(), { timeout: 15000 }).toBe(1);
+    const label = await poster.getAttribute('aria-label');
+    // A reload of the browser tab draws the same poster again rather than leaving it.
+    await page.reload();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/public/createImage/createImage');
+    await expect.poll(() => top(page).getByRole('img', { name: /^海报：/ }).getAttribute('aria-label'), { timeout: 15000 }).toBe(label);
   });
 });

@@ -10,7 +10,7 @@ import CreateImage from './createImage.vue';
 
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
 const navigateBack = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/navigation', () => ({ navigateBack }));
+vi.mock('@/platform/navigation', () => ({ navigateBack, pageStack: { stack: [] } }));
 const previewPictures = vi.hoisted(() => vi.fn());
 vi.mock('@/platform/picturePreview', () => ({ previewPictures }));
 
