@@ -28,7 +28,14 @@ describe('what a screen keeps for a reload', () => {
     pageStack.stack = [search, screen('pages/notice/mz/list/list')];
     expect(recallAfterReload(pageStack.stack[1]!)).toBeUndefined();
 
+    // A part of its own is kept beside it, and forgotten on its own.
     pageStack.stack = rebuilt;
+    rememberForReload(rebuilt[1]!, { cpxh: 'ZZ' }, 'form');
+    expect(recallAfterReload(rebuilt[1]!, 'form')).toEqual({ cpxh: 'ZZ' });
+    expect(recallAfterReload(rebuilt[1]!)).toEqual({ fueltype: '纯电动' });
+    forgetForReload(rebuilt[1]!, 'form');
+    expect(recallAfterReload(rebuilt[1]!, 'form')).toBeUndefined();
+
     forgetForReload(rebuilt[1]!);
     expect(recallAfterReload(rebuilt[1]!)).toBeUndefined();
     // A screen no longer in the stack keeps and finds nothing.

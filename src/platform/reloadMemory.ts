@@ -3,16 +3,17 @@ import { pageStack, type PageInstance } from './navigation';
 /**
  * What a screen was handed by the screen that pushed it (a list's search), kept for a reload of
  * the browser tab: the reload rebuilds the screens from their addresses, and nothing comes through
- * their event channels then. Kept in the tab's session storage under the screen's place in the
- * stack and its address, so a rebuilt screen finds its own; a screen closed forgets it. Storage
- * that cannot be read or written keeps nothing, and the screen does without.
+ * their event channels then; or what the user has typed into a form of the screen. Kept in the
+ * tab's session storage under the screen's place in the stack and its address (and a part name,
+ * for a screen that keeps more than one thing), so a rebuilt screen finds its own; a screen closed
+ * forgets it. Storage that cannot be read or written keeps nothing, and the screen does without.
  */
 
 const PREFIX = 'chgt.reload:';
 
-function keyOf(page: PageInstance): string | null {
+function keyOf(page: PageInstance, part: string): string | null {
   const depth = pageStack.stack.indexOf(page);
-  return depth < 0 ? null : `${PREFIX}${depth}:${page.url}`;
+  return depth < 0 ? null : `${PREFIX}${depth}:${page.url}${part ? `#${part}` : ''}`;
 }
 
 function session(): Storage | null {
@@ -23,8 +24,8 @@ function session(): Storage | null {
   }
 }
 
-export function rememberForReload(page: PageInstance, value: unknown): void {
-  const key = keyOf(page);
+export function rememberForReload(page: PageInstance, value: unknown, part = ''): void {
+  const key = keyOf(page, part);
   if (!key) return;
   try {
     session()?.setItem(key, JSON.stringify(value));
@@ -34,8 +35,8 @@ export function rememberForReload(page: PageInstance, value: unknown): void {
 }
 
 /** What this screen kept before the reload, if anything (parsed JSON). */
-export function recallAfterReload(page: PageInstance): unknown {
-  const key = keyOf(page);
+export function recallAfterReload(page: PageInstance, part = ''): unknown {
+  const key = keyOf(page, part);
   if (!key) return undefined;
   try {
     const text = session()?.getItem(key);
@@ -45,8 +46,8 @@ export function recallAfterReload(page: PageInstance): unknown {
   }
 }
 
-export function forgetForReload(page: PageInstance): void {
-  const key = keyOf(page);
+export function forgetForReload(page: PageInstance, part = ''): void {
+  const key = keyOf(page, part);
   if (!key) return;
   try {
     session()?.removeItem(key);

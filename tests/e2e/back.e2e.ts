@@ -164,6 +164,25 @@ describe('a rebuilt stack keeps the user\'s place', () => {
     await context.close();
   });
 
+  it('what is typed into a search form survives a reload; a form opened anew starts from the last search', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await openConsented(context, env.standIn.url);
+    await page.locator('.home__badge').first().waitFor();
+    await page.getByRole('button', { name: '营运' }).click();
+    const form = shown(page, 'pages/notice/fuel/index/index');
+    await form.locator('input[name="qymc"]').fill('未搜索的企业');
+    await form.locator('input[name="fueltype"]').fill(' 柴油 ');
+    await page.reload();
+    await expect.poll(() => form.locator('input[name="qymc"]').inputValue()).toBe('未搜索的企业');
+    await expect.poll(() => form.locator('input[name="fueltype"]').inputValue()).toBe(' 柴油 ');
+    // Closed, the form forgets it: opened again it starts from the search history (empty here).
+    await page.goBack();
+    await expect.poll(() => form.count()).toBe(0);
+    await page.getByRole('button', { name: '营运' }).click();
+    await expect.poll(() => form.locator('input[name="qymc"]').inputValue()).toBe('');
+    await context.close();
+  });
+
   it('a reload on the history screen gives way to the search screen below it', async () => {
     const context = await phoneContext(env.browser);
     const page = await openConsented(context, env.standIn.url);
