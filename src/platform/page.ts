@@ -1,6 +1,7 @@
 import { inject, onBeforeUnmount, watch, type InjectionKey, type WatchSource } from 'vue';
 import type { EventChannel } from './eventBus';
 import { holdBack, navigateBack, setNavigationBarTitle, type PageHooks, type PageInstance, type TitleAction } from './navigation';
+import { forgetForReload, recallAfterReload, rememberForReload } from './reloadMemory';
 import type { Query } from './routeUrl';
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('page');
@@ -90,5 +91,31 @@ export function useBackHold(open: WatchSource<boolean>, close: () => void): void
     stop();
     release?.();
     release = null;
+  });
+}
+
+const TYPED_PART = 'typed';
+
+/**
+ * What the user has typed into a screen's form, kept for a reload of the browser tab (which
+ * rebuilds the screen from its address): `typed` reads it (JSON values) and is watched; a screen
+ * rebuilt from its address gets it back through `restore`, at once. Forgotten when the screen
+ * closes. `restore` is handed stored data: it takes only members of the types it expects.
+ */
+export function useTypedKept(typed: () => Record<string, unknown>, restore: (kept: Record<string, unknown>) => void): void {
+  const page = inject(pageKey, undefined);
+  if (!page) return;
+  if (page.fromAddress) {
+    const kept = recallAfterReload(page, TYPED_PART);
+    if (typeof kept === 'object' && kept !== null && !Array.isArray(kept)) restore(kept as Record<string, unknown>);
+  }
+  const stop = watch(typed, (value) => rememberForReload(page, value, TYPED_PART), { deep: true });
+  const forget = () => forgetForReload(page, TYPED_PART);
+  (page.hooks.unload ??= []).push(forget);
+  onBeforeUnmount(() => {
+    stop();
+    const list = page.hooks.unload ?? [];
+    const at = list.indexOf(forget);
+    if (at >= 0) list.splice(at, 1);
   });
 }

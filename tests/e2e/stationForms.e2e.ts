@@ -74,7 +74,7 @@ describe('brand picker', () => {
 });
 
 describe('station claim', () => {
-  it('proves the number with the code the stand-in sent and uploads the licence', async () => {
+  it('keeps what was typed over a reload, proves the number with the code the stand-in sent and uploads the licence', async () => {
     const station = await someStation();
     const context = await phoneContext(env.browser);
     const page = await open(context, handOver(OWNER, station));
@@ -83,6 +83,10 @@ describe('station claim', () => {
 
     await screen.locator('input[name="phone"]').fill('13912345678');
     await screen.locator('input[name="concat"]').fill('张三');
+    // What was typed survives a reload of the browser tab.
+    await page.reload();
+    await expect.poll(() => screen.locator('input[name="concat"]').inputValue()).toBe('张三');
+    await expect.poll(() => screen.locator('input[name="phone"]').inputValue()).toBe('13912345678');
     await screen.getByRole('button', { name: '验证码' }).click();
     await screen.getByText('验证码已发送，10分钟内有效').waitFor();
     await expect(screen.locator('.owner__code').innerText()).resolves.toMatch(/^\d+秒$/);

@@ -9,7 +9,7 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
 const emit = vi.hoisted(() => vi.fn());
 const navigateTo = vi.hoisted(() => vi.fn(() => ({ emit, on: vi.fn() })));
 vi.mock('@/platform/navigation', () => ({ navigateTo, prefetchRoute: vi.fn(), onRouteOpened: vi.fn(), pageStack: { stack: [] } }));
-vi.mock('@/platform/page', () => ({ usePage: () => ({ onLoad: vi.fn(), onShow: vi.fn(), onUnload: vi.fn(), setTitle: vi.fn() }) }));
+vi.mock('@/platform/page', () => ({ usePage: () => ({ onLoad: vi.fn(), onShow: vi.fn(), setTitle: vi.fn() }), useTypedKept: vi.fn() }));
 
 const config = NOTICE_CATEGORIES.mz.search;
 

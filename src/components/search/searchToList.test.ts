@@ -37,6 +37,7 @@ vi.mock('@/platform/page', () => ({
     onReachBottom: vi.fn(),
     setTitle: (title: string) => nav.titles.push(title),
   }),
+  useTypedKept: vi.fn(),
 }));
 
 const fuel = NOTICE_CATEGORIES.fuel;
