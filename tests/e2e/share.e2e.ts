@@ -157,7 +157,7 @@ describe('brand zone and the in-app web page', () => {
 });
 
 describe('user feedback', () => {
-  it('a report with two pictures reaches the stand-in and is stored with them', async () => {
+  it('a report with two pictures, typed before a reload, reaches the stand-in and is stored with them', async () => {
     const context = await phoneContext(env.browser);
     const page = await open(context, 'pages/public/aboutus/aboutus');
     await page.getByRole('button', { name: '帮助与反馈' }).click();
@@ -167,6 +167,10 @@ describe('user feedback', () => {
     await expect.poll(() => screen.getByLabel('问题和意见').inputValue()).toBe('偶发性崩溃');
     await screen.getByLabel('联系方式').fill('qq 10001');
     await screen.locator('.van-rate__item').nth(3).click();
+    // What was typed survives a reload of the browser tab.
+    await page.reload();
+    await expect.poll(() => screen.getByLabel('问题和意见').inputValue()).toBe('偶发性崩溃');
+    await expect.poll(() => screen.getByLabel('联系方式').inputValue()).toBe('qq 10001');
     await screen.locator('input[type="file"]').setInputFiles([
       join(ROOT, 'public/static/public/logo.png'),
       join(ROOT, 'public/static/sharecontent/home.jpeg'),
