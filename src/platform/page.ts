@@ -19,20 +19,23 @@ type HookName = keyof PageHooks;
  * A screen's view of the page stack: its query, the channel to the screen that opened it, its
  * lifecycle (load, show, hide, unload, reach-bottom, a tab's new query), its title and its title-bar button.
  */
+/** A screen hook added from a component's setup, taken away when the component unmounts. */
+function addHook(page: PageInstance, name: HookName, fn: (...args: any[]) => void): void {
+  (page.hooks[name] ??= []).push(fn);
+  // A component remounted inside the same screen must not leave its old hooks behind.
+  onBeforeUnmount(() => {
+    const list = page.hooks[name] ?? [];
+    const at = list.indexOf(fn);
+    if (at >= 0) list.splice(at, 1);
+  });
+}
+
 export function usePage() {
   const page = inject(pageKey);
   if (!page) throw new Error('usePage() outside a screen');
 
   function hook(name: HookName) {
-    return (fn: (...args: any[]) => void) => {
-      (page!.hooks[name] ??= []).push(fn);
-      // A component remounted inside the same screen must not leave its old hooks behind.
-      onBeforeUnmount(() => {
-        const list = page!.hooks[name] ?? [];
-        const at = list.indexOf(fn);
-        if (at >= 0) list.splice(at, 1);
-      });
-    };
+    return (fn: (...args: any[]) => void) => addHook(page!, name, fn);
   }
 
   return {
@@ -107,15 +110,8 @@ export function useTypedKept(typed: () => Record<string, unknown>, restore: (kep
   if (!page) return;
   if (page.fromAddress) {
     const kept = recallAfterReload(page, TYPED_PART);
-    if (typeof kept === 'object' && kept !== null && !Array.isArray(kept)) restore(kept as Record<string, unknown>);
+    if (kept) restore(kept);
   }
-  const stop = watch(typed, (value) => rememberForReload(page, value, TYPED_PART), { deep: true });
-  const forget = () => forgetForReload(page, TYPED_PART);
-  (page.hooks.unload ??= []).push(forget);
-  onBeforeUnmount(() => {
-    stop();
-    const list = page.hooks.unload ?? [];
-    const at = list.indexOf(forget);
-    if (at >= 0) list.splice(at, 1);
-  });
+  watch(typed, (value) => rememberForReload(page, value, TYPED_PART), { deep: true });
+  addHook(page, 'unload', () => forgetForReload(page, TYPED_PART));
 }

@@ -34,13 +34,14 @@ export function rememberForReload(page: PageInstance, value: unknown, part = '')
   }
 }
 
-/** What this screen kept before the reload, if anything (parsed JSON). */
-export function recallAfterReload(page: PageInstance, part = ''): unknown {
+/** What this screen kept before the reload, if it kept a record (parsed JSON; nothing else counts). */
+export function recallAfterReload(page: PageInstance, part = ''): Record<string, unknown> | undefined {
   const key = keyOf(page, part);
   if (!key) return undefined;
   try {
     const text = session()?.getItem(key);
-    return text ? (JSON.parse(text) as unknown) : undefined;
+    const value: unknown = text ? JSON.parse(text) : undefined;
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
   } catch {
     return undefined;
   }
