@@ -134,6 +134,23 @@ describe('windowed list with rows of their own heights', () => {
     expect(list.px(list.list().style.paddingTop) + sum(list.rendered().map((row) => Number(row.el.dataset.h))) + list.px(list.list().style.paddingBottom)).toBe(sum(heights));
   });
 
+  it('without a resize observer (an old web view) still measures the rows as they come', async () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    try {
+      const list = mountList(heights);
+      await list.settle();
+      // Scrolled a view at a time, every row above the view has been rendered and measured.
+      for (let top = 0; top <= 6000; top += 450) {
+        await list.scrollTo(top);
+        const shown = list.rendered();
+        expect(list.px(list.list().style.paddingTop)).toBe(sum(heights.slice(0, shown[0]!.id)));
+        expect(list.px(list.list().style.paddingTop)).toBeLessThanOrEqual(list.scroller.scrollTop);
+      }
+    } finally {
+      vi.stubGlobal('ResizeObserver', TestResizeObserver);
+    }
+  });
+
   it('keeps the rows in view still when rows above them turn out taller than counted', async () => {
     const list = mountList(heights);
     await list.settle();
