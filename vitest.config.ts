@@ -4,15 +4,15 @@ import { defineConfig } from 'vitest/config';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
-// Two projects: the server stand-in runs in Node, the app in happy-dom (under jsdom Vant's List
-// never fires `load`, because jsdom's offsetParent is always null).
+// Two projects: the server stand-in and the benchmarks' helpers run in Node, the app in happy-dom
+// (under jsdom Vant's List never fires `load`, because jsdom's offsetParent is always null).
 export default defineConfig({
   test: {
     restoreMocks: true,
     silent: 'passed-only',
     projects: [
       {
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'bench/**/*.test.ts'], environment: 'node' },
       },
       {
         plugins: [vue()],

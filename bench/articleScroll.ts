@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { coldPage, CPU_SLOWDOWN, heapAfterCollection, settledInBackground } from './lib/browser';
 import { addRow, printOwnRows } from './lib/results';
+import { describeLongFrames, longFrames, startTaskTrace, stopTaskTrace } from './lib/taskTrace';
 import { quantile } from './lib/stats';
 import { withRig } from './lib/rig';
 
@@ -11,7 +12,8 @@ import { withRig } from './lib/rig';
  * markup fed the same rows. The article list answers are real rows of the stand-in (one page of
  * each kind), repeated with distinct ids up to 500. Both run the same gestures and count frames the
  * same way; the peer (bench/peers/cards.*) builds the app's own card elements and classes under
- * the app's own card rules and font stack, so it lays out and paints what the app does.
+ * the app's own card rules and font stack, so it lays out and paints what the app does. A light
+ * trace of the main thread's tasks says what held up each frame of 50 ms or more.
  */
 
 const ROUTE = 'pages/article/index/index';
@@ -46,19 +48,18 @@ async function answerArticleLists(page: Page, rows: Article[]): Promise<void> {
   });
 }
 
+/** The times of the animation frames from now on, as `window.__frameTimes`. */
 const RECORD_FRAMES = `(() => {
-  window.__frames = [];
+  window.__frameTimes = [performance.now()];
   window.__recording = true;
-  let last = performance.now();
   const step = (now) => {
-    window.__frames.push(now - last);
-    last = now;
+    window.__frameTimes.push(now);
     if (window.__recording) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 })()`;
 
-interface ScrollResult { longest: number; p99: number; over50: number; frames: number; heapMb: number; maxCards: number; rows: number }
+interface ScrollResult { longest: number; p99: number; over50: number; frames: number; heldBy: string; heapMb: number; maxCards: number; rows: number }
 
 /** Mouse-wheel style scroll gestures (touch gestures do not scroll headless Chromium) until `done`. */
 async function scrollToEnd(page: Page, cdp: CDPSession, done: () => Promise<boolean>, count: () => Promise<number>): Promise<number> {
@@ -74,9 +75,21 @@ async function scrollToEnd(page: Page, cdp: CDPSession, done: () => Promise<bool
 
 async function finish(page: Page, cdp: CDPSession, maxCards: number, rows: number): Promise<ScrollResult> {
   await page.evaluate('window.__recording = false');
-  const frames = ((await page.evaluate('window.__frames')) as number[]).slice(1);
+  const tasks = await stopTaskTrace(cdp, page);
+  // The first time is the start of the recording, not a frame.
+  const times = ((await page.evaluate('window.__frameTimes')) as number[]).slice(1);
+  const frames = times.slice(1).map((t, i) => t - times[i]!);
   const heap = await heapAfterCollection(cdp);
-  return { longest: Math.max(...frames), p99: quantile(frames, 0.99), over50: frames.filter((f) => f >= 50).length, frames: frames.length, heapMb: heap / 1024 / 1024, maxCards, rows };
+  return {
+    longest: Math.max(...frames),
+    p99: quantile(frames, 0.99),
+    over50: frames.filter((f) => f >= 50).length,
+    frames: frames.length,
+    heldBy: describeLongFrames(longFrames(times, tasks)),
+    heapMb: heap / 1024 / 1024,
+    maxCards,
+    rows,
+  };
 }
 
 async function appScroll(browser: Browser, url: string, rows: Article[]): Promise<ScrollResult> {
@@ -89,6 +102,7 @@ async function appScroll(browser: Browser, url: string, rows: Article[]): Promis
     await screen.locator(CARDS).first().waitFor({ timeout: 60000 });
     await settledInBackground(page);
     await page.waitForTimeout(500);
+    await startTaskTrace(cdp);
     await page.evaluate(RECORD_FRAMES);
     const count = () => page.evaluate((sel) => document.querySelectorAll(sel).length, CARDS);
     // The same end as the peer's: the last page is in and the scroller stands at its bottom.
@@ -113,6 +127,7 @@ async function peerScroll(browser: Browser, peerUrl: string, rows: Article[]): P
     await page.goto(`${peerUrl}/cards.html`);
     await page.locator(CARDS).first().waitFor();
     await page.waitForTimeout(500);
+    await startTaskTrace(cdp);
     await page.evaluate(RECORD_FRAMES);
     const count = () => page.evaluate((sel) => document.querySelectorAll(sel).length, CARDS);
     const ended = () => page.evaluate(() => {
@@ -131,7 +146,7 @@ await withRig(async ({ standIn, browser, peerUrl }) => {
   const rows = await articleRows(standIn.url);
   const app = await appScroll(browser, standIn.url, rows);
   const peer = await peerScroll(browser, peerUrl, rows);
-  const show = (r: ScrollResult) => `longest ${r.longest.toFixed(0)} ms, p99 ${r.p99.toFixed(0)} ms, ${r.over50} of ${r.frames} ≥ 50 ms`;
+  const show = (r: ScrollResult) => `longest ${r.longest.toFixed(0)} ms, p99 ${r.p99.toFixed(0)} ms, ${r.over50} of ${r.frames} ≥ 50 ms${r.heldBy ? `: ${r.heldBy}` : ''}`;
   console.log(`资讯 scroll to ${TOTAL} cards, ${CPU_SLOWDOWN}x CPU slowdown: app reached row ${app.rows}, peer ${peer.rows}`);
   addRow({ figure: `资讯 tab scrolled through ${TOTAL} mixed cards: frames`, app: show(app), peers: `windowed JS ${show(peer)}`, goal: 'every frame < 50 ms' });
   addRow({ figure: '资讯 scroll: JS heap at the end (after GC)', app: `${app.heapMb.toFixed(1)} MB`, peers: `windowed JS ${peer.heapMb.toFixed(1)} MB`, ratio: `${(app.heapMb / peer.heapMb).toFixed(2)}×`, goal: '< 60 MB' });
