@@ -59,6 +59,8 @@ describe('station map', () => {
     await screen(page).waitFor();
     await page.waitForTimeout(1500);
     expect(await markers(page).count()).toBe(0);
+    // The failure is what the user reads, not "已经没有更多数据了" over it.
+    await page.locator('.van-toast').filter({ visible: true }).getByText('列表加载失败').waitFor();
     await context.setOffline(false);
     await expect.poll(() => markers(page).count(), { timeout: 20000 }).toBe(10);
     await context.close();
@@ -153,11 +155,38 @@ describe('station map', () => {
       await panel(page).getByRole('heading', { name: shared.name }).waitFor({ timeout: 20000 });
       expect(await markers(page).count()).toBe(1);
 
-      await panel(page).getByRole('button', { name: '关闭' }).click();
+      // Back closes the panel first, and the tab stays.
+      await page.goBack();
       await panel(page).waitFor({ state: 'detached' });
+      await page.locator('.tab-bar').waitFor({ state: 'visible' });
+      expect(await screen(page).isVisible()).toBe(true);
       await page.evaluate((id) => (location.hash = `#/pages/fuwu/index/index?id=${id}`), other.id);
       await panel(page).getByRole('heading', { name: other.name }).waitFor();
       expect(await markers(page).count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a shared station lost to a dead network: the tab stays usable, says so, and opens the station once the network is back', async () => {
+    const [shared] = await nearestStations();
+    const context = await stationContext();
+    try {
+      await context.route(/m=stationDetail/, (route) => route.abort('internetdisconnected'));
+      const page = await openConsented(context, `${env.standIn.url}/#/${MAP_ROUTE}?id=${shared.id}`);
+      await page.locator('.van-toast').filter({ visible: true }).getByText('列表加载失败').waitFor({ timeout: 20000 });
+      // Past the second after which a loading notice would come up: none covers the tab.
+      await page.waitForTimeout(1500);
+      expect(await page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+      await expect.poll(() => page.title()).toBe('周边服务站');
+      await page.getByRole('button', { name: '资讯' }).click();
+      await page.locator('section[data-route="pages/article/index/index"]').waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: '服务站' }).click();
+
+      await context.unroute(/m=stationDetail/);
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await panel(page).getByRole('heading', { name: shared.name }).waitFor({ timeout: 20000 });
     } finally {
       await context.close();
     }
