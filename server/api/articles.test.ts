@@ -184,6 +184,7 @@ describe('videos (app/m=videoPlay and the files)', () => {
     for (const related of answer.relation) {
       expect(Object.keys(related).sort()).toEqual(['description', 'duration', 'id', 'thumb', 'title', 'vid']);
       expect(related.vid).not.toBe(vid);
+      expect(related.duration).toMatch(/^\d\d+:[0-5]\d$/);
     }
 
     const whole = await app.inject({ url: path(answer.playURL) });

@@ -189,12 +189,22 @@ function videoPlay(ctx: ApiContext) {
       vid: r.vid,
       title: r.title,
       thumb: articlePictureUrl(ctx.origin, r.thumb),
-      duration: r.duration,
+      duration: relatedDuration(r.duration),
       description: r.description,
     })),
     videoWidth: clip.width,
     videoHeight: clip.height,
   };
+}
+
+/**
+ * A related video's length as the content server writes it, minutes and seconds ("08:14"): the
+ * app shows it after "00:" as it stands. The video's own `duration` stays in seconds.
+ */
+function relatedDuration(seconds: number | null): string {
+  const whole = Math.max(0, Math.floor(Number(seconds) || 0));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(whole / 60))}:${two(whole % 60)}`;
 }
 
 export const articlesApi: ApiArea = (api) => {

@@ -11,6 +11,8 @@ describe('video player height', () => {
     ['width not a number', { videoWidth: 'wide', videoHeight: 720 }, 375, 225],
     ['negative height', { videoWidth: 1280, videoHeight: -720 }, 375, 225],
     ['no window width', { videoWidth: 1280, videoHeight: 720 }, 0, 225],
+    ['an upright phone video', { videoWidth: 720, videoHeight: 1280 }, 360, 640],
+    ['taller than that', { videoWidth: 1, videoHeight: 100000 }, 360, 640],
   ])('%s', (_name, answer, width, expected) => {
     expect(playerHeight(answer, width)).toBe(expected);
   });

@@ -28,11 +28,18 @@ const positive = (value: unknown): number | null => {
   return Number.isFinite(n) && n > 0 ? n : null;
 };
 
-/** The video at the window's width keeps its proportions; a size not given keeps the default. */
+/** The tallest a player gets, for its width: a phone's upright video (9:16). */
+const TALLEST = 16 / 9;
+
+/**
+ * The video at the window's width keeps its proportions; a size not given keeps the default. A
+ * video taller than an upright phone video is shown inside that height (the player letterboxes
+ * it), so an absurd size cannot make a player thousands of pixels high.
+ */
 export function playerHeight(answer: ArticleRow | null, windowWidth: number): number {
   const width = positive(answer?.videoWidth);
   const height = positive(answer?.videoHeight);
   const across = positive(windowWidth);
   if (width === null || height === null || across === null) return DEFAULT_PLAYER_HEIGHT;
-  return (height * across) / width;
+  return Math.min((height * across) / width, across * TALLEST);
 }
