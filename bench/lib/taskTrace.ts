@@ -1,10 +1,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 /**
- * What held up a long frame: the page's main-thread tasks, recorded through a light trace (only
- * the scheduler's task events, which name the code that posted each task), so a long frame can be
- * put down to a task of the browser's garbage collector or to the page's own work. Times are the
- * page's `performance.now()`.
+ * What held up a long frame: the page's main-thread tasks, recorded through a light trace (the
+ * scheduler's task events, which name the code that posted each task, and the collectors' own
+ * phase events), so a long frame can be put down to the browser's garbage collector or to other
+ * work. Times are the page's `performance.now()`.
  */
 
 export interface MainTask {
@@ -12,12 +12,15 @@ export interface MainTask {
   end: number;
   /** The source file that posted the task (Chromium's or V8's own, e.g. v8/src/heap/…). */
   postedBy: string;
+  /** The longest collector phase inside the task (ms): a collection can also finish inside another task. */
+  collecting: number;
 }
 
 interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { src_file?: string } }
 
 const MARK = 'bench-task-trace';
-const CATEGORIES = ['toplevel', 'blink.user_timing'];
+const CATEGORIES = ['toplevel', 'blink.user_timing', 'disabled-by-default-v8.gc', 'cppgc'];
+const isCollectorEvent = (e: TraceEvent) => /(^|,)(disabled-by-default-v8\.gc|cppgc)(,|$)/.test(e.cat);
 
 export async function startTaskTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordContinuously' }, transferMode: 'ReturnAsStream' });
@@ -45,13 +48,23 @@ export function mainThreadTasks(events: readonly TraceEvent[], markedAt: number)
   const mark = events.find((e) => e.name === MARK);
   if (!mark) return [];
   const offset = mark.ts / 1000 - markedAt;
-  return events
-    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur !== undefined)
-    .map((e) => ({ start: e.ts / 1000 - offset, end: (e.ts + e.dur!) / 1000 - offset, postedBy: e.args?.src_file ?? '' }));
+  const onMain = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur !== undefined);
+  const phases = onMain.filter(isCollectorEvent);
+  return onMain
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+    .map((e) => {
+      const end = e.ts + e.dur!;
+      let collecting = 0;
+      for (const p of phases) if (p.ts >= e.ts && p.ts + p.dur! <= end) collecting = Math.max(collecting, p.dur! / 1000);
+      return { start: e.ts / 1000 - offset, end: end / 1000 - offset, postedBy: e.args?.src_file ?? '', collecting };
+    });
 }
 
-/** A task the garbage collector posted: V8's heap (incremental marking, scavenges, the memory reducer) or its DOM heap's sweeper. */
-export const isCollectorTask = (task: MainTask) => task.postedBy.startsWith('v8/src/heap/');
+/**
+ * A task of the garbage collector: posted by V8's heap (incremental marking, scavenges, the memory
+ * reducer, the DOM heap's sweeper), or one that spent at least half its time in a collector phase.
+ */
+export const isCollectorTask = (task: MainTask) => task.postedBy.startsWith('v8/src/heap/') || task.collecting >= (task.end - task.start) / 2;
 
 export interface LongFrame {
   start: number;
@@ -77,7 +90,11 @@ export function longFrames(frameTimes: readonly number[], tasks: readonly MainTa
   return frames;
 }
 
-/** "2 held by the garbage collector (tasks of 70–118 ms), 1 by other tasks (a task of 40 ms)": what a cell says of the long frames. */
+/**
+ * "2 held by the garbage collector (tasks of 70–118 ms), 1 by other tasks (a task of 40 ms, posted by
+ * proxy_main.cc)": what a cell says of the long frames. A task's poster tells rendering
+ * (`proxy_main.cc`), idle callbacks, timers and events apart.
+ */
 export function describeLongFrames(frames: readonly LongFrame[]): string {
   const length = (task: MainTask) => task.end - task.start;
   const tasksOf = (list: readonly LongFrame[]) => {
@@ -91,7 +108,10 @@ export function describeLongFrames(frames: readonly LongFrame[]): string {
   const unheld = frames.length - collector.length - others.length;
   const parts: string[] = [];
   if (collector.length) parts.push(`${collector.length} held by the garbage collector (${tasksOf(collector)})`);
-  if (others.length) parts.push(`${others.length} by other tasks (${tasksOf(others)})`);
+  if (others.length) {
+    const posters = [...new Set(others.map((f) => f.longest!.postedBy.split('/').pop() || 'unnamed'))].slice(0, 3);
+    parts.push(`${others.length} by other tasks (${tasksOf(others)}, posted by ${posters.join(', ')})`);
+  }
   if (unheld) parts.push(`${unheld} with no main-thread task of 16 ms`);
   return parts.join(', ');
 }
