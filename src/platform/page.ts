@@ -15,10 +15,6 @@ export const pageHeaderId = (page: Pick<PageInstance, 'id'>) => `page-header-${p
 
 type HookName = keyof PageHooks;
 
-/**
- * A screen's view of the page stack: its query, the channel to the screen that opened it, its
- * lifecycle (load, show, hide, unload, reach-bottom, a tab's new query), its title and its title-bar button.
- */
 /** A screen hook added from a component's setup, taken away when the component unmounts. */
 function addHook(page: PageInstance, name: HookName, fn: (...args: any[]) => void): void {
   (page.hooks[name] ??= []).push(fn);
@@ -30,6 +26,10 @@ function addHook(page: PageInstance, name: HookName, fn: (...args: any[]) => voi
   });
 }
 
+/**
+ * A screen's view of the page stack: its query, the channel to the screen that opened it, its
+ * lifecycle (load, show, hide, unload, reach-bottom, a tab's new query), its title and its title-bar button.
+ */
 export function usePage() {
   const page = inject(pageKey);
   if (!page) throw new Error('usePage() outside a screen');
