@@ -22,8 +22,18 @@ function listRequests(page: Page): Record<string, string>[] {
   return sent;
 }
 
-async function openArticles(): Promise<{ page: Page; sent: Record<string, string>[] }> {
+/**
+ * As on a busy phone: a timer set for "now" runs only after work queued behind it, such as a
+ * network answer that came in meanwhile.
+ */
+function delayImmediateTimers(): void {
+  const setTimer = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => setTimer(handler, ms ? ms : 80, ...rest)) as typeof window.setTimeout;
+}
+
+async function openArticles(options: { busy?: boolean } = {}): Promise<{ page: Page; sent: Record<string, string>[] }> {
   context = await phoneContext(env.browser);
+  if (options.busy) await context.addInitScript(delayImmediateTimers);
   const page = await openConsented(context, `${env.standIn.url}/#/pages/home/home`);
   const sent = listRequests(page);
   await page.locator('.tab-bar__item', { hasText: '资讯' }).click();
@@ -128,7 +138,10 @@ describe('资讯 tab', () => {
   });
 
   it('the car-type menu narrows every tab: "完成" reloads with the chosen ids in text order, back discards', async () => {
-    const { page, sent } = await openArticles();
+    // On a busy phone too, a list that is reloaded asks for its first page only.
+    const { page, sent } = await openArticles({ busy: true });
+    await page.waitForTimeout(500);
+    expect(sent).toHaveLength(1);
     await top(page).locator('.title-bar__button').click();
     const menu = page.locator('section[data-route="pages/article/menus/menus"]');
     const pills = menu.locator('button', { hasText: /车$/ });
@@ -136,10 +149,11 @@ describe('资讯 tab', () => {
     await menu.getByRole('button', { name: '洒水车' }).click();
     await menu.getByRole('button', { name: '半挂牵引车' }).click();
     await menu.getByRole('button', { name: '完成' }).click();
-    await expect.poll(() => sent.length).toBe(2);
+    await articleScreen(page).locator('.news-card, .picture-card, .video-card').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(sent).toHaveLength(2);
     // 洒水车 is 101, 半挂牵引车 301: as text "101" sorts before "301".
     expect(sent[1]).toEqual({ page: '1', catid: '10', cartypeid: '101,301' });
-    await articleScreen(page).locator('.news-card, .picture-card, .video-card').first().waitFor();
 
     await top(page).locator('.title-bar__button').click();
     await menu.getByRole('button', { name: '重置' }).click();
