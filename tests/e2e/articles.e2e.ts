@@ -161,6 +161,19 @@ describe('资讯 tab', () => {
     await articleScreen(page).waitFor();
     expect(sent).toHaveLength(2);
   });
+
+  it('the car-type menu keeps its taps over a reload, and "完成" sends them', async () => {
+    const { page, sent } = await openArticles();
+    await top(page).locator('.title-bar__button').click();
+    const menu = page.locator('section[data-route="pages/article/menus/menus"]');
+    await menu.getByRole('button', { name: '洒水车' }).click();
+    await page.reload();
+    await menu.getByRole('button', { name: '半挂牵引车' }).click();
+    expect((await menu.locator('button.is-chosen').allTextContents()).map((t) => t.trim())).toEqual(['洒水车', '半挂牵引车']);
+    await menu.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => sent.at(-1)).toEqual({ page: '1', catid: '10', cartypeid: '101,301' });
+    await articleScreen(page).locator('.news-card, .picture-card, .video-card').first().waitFor();
+  });
 });
 
 describe('article details', () => {
