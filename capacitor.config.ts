@@ -5,7 +5,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.chiguantong.app',
   appName: '驰观通',
-  webDir: 'dist',
+  // The build to copy into the shells; a build made elsewhere is named with CAPACITOR_WEB_DIR.
+  webDir: process.env.CAPACITOR_WEB_DIR || 'dist',
   backgroundColor: '#000000',
   plugins: {
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#000000' },
