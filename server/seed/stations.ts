@@ -1,6 +1,6 @@
 import { bannerList } from '../../src/data/brands';
+import { STATION_CITIES, type StationCity } from '../../src/data/stationCities';
 import type { Rng } from './random';
-import { STATION_CITIES, type StationCity } from './stationCities';
 import type { Seeder } from './types';
 import { scaledCount } from './vehicles';
 

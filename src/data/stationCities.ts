@@ -1,6 +1,8 @@
 /**
- * Centres of the cities stations are spread around, in GCJ-02 (the datum the app's location fixes
- * and the map use), with the landline area code and a weight for how many stations each gets.
+ * The cities the stand-in spreads its stations around: centres in GCJ-02 (the datum the app's
+ * location fixes and the map use), with the landline area code, a weight for how many stations each
+ * gets and the districts station addresses name. The map names these cities on its plain
+ * background when it draws no tiles. Plain data with no imports, so the server seeds from it too.
  */
 export interface StationCity {
   name: string;
