@@ -90,6 +90,33 @@ describe('PosterLayout', () => {
     for (const t of texts(layout.take())) expect(t.text).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
   });
 
+  // The heading wraps within the photo's width (W − 60), centred, as the rows' values wrap.
+  it.each([
+    ['a model that fits stays one 30 px line', W, 'CGT5180XXY', ['CGT5180XXY'], 30],
+    ['a 40-character model wraps after 27 characters (324 px) at 375 px', W, 'A'.repeat(40), ['A'.repeat(27), 'A'.repeat(13)], 50],
+    ['a 40-character model wraps after 22 characters (264 px) at 320 px', 320, 'B'.repeat(40), ['B'.repeat(22), 'B'.repeat(18)], 50],
+    ['a model of 60 Chinese characters', W, '型'.repeat(60), ['型'.repeat(27), '型'.repeat(27), '型'.repeat(6)], 70],
+  ])('heading: %s', (_, width, model, lines, height) => {
+    const layout = new PosterLayout(width, measure);
+    layout.heading(model);
+    layout.section('整车参数');
+    expect(layout.height).toBe(height + 30);
+    const drawn = texts(layout.take());
+    expect(drawn.slice(0, -1)).toEqual(lines.map((text, i) => ({ op: 'text', text, x: width / 2, y: 20 + 20 * i, color: '#393939', align: 'center' })));
+    for (const t of drawn.slice(0, -1)) expect(measure(t.text) / 2).toBeLessThanOrEqual(width / 2 - 18);
+    // The band below starts where the heading ends.
+    expect(drawn.at(-1)).toMatchObject({ text: '整车参数', y: height + 20 });
+  });
+
+  it('wraps values earlier on a window too narrow for 250 px right of the labels, so they stay on the band', () => {
+    const layout = new PosterLayout(320, measure);
+    layout.row('企业名称', '整'.repeat(30), '#f2f2f2');
+    const values = texts(layout.take()).slice(1);
+    // 320 − 100 − 25 = 195 px: 17 characters (204 px) a line, ending 16 px in from the edge.
+    expect(values.map((t) => t.text)).toEqual(['整'.repeat(17), '整'.repeat(13)]);
+    expect(layout.height).toBe(50);
+  });
+
   it('leaves the horsepower empty when the power is no number', () => {
     const layout = new PosterLayout(W, measure);
     layout.engines({ M发动机: ['E1'], M排量: ['4500'], M功率: ['约118'] });

@@ -23,6 +23,10 @@ export interface PictureSize {
 export const FONT_SIZE = 12;
 export const FONT = `${FONT_SIZE}px sans-serif`;
 export const VALUE_WIDTH_LIMIT = 250;
+/** A line may overshoot its limit by one character; this keeps that character inside the band. */
+const OVERSHOOT_ROOM = 25;
+/** The heading is centred over the photo's width (30 px in from each side). */
+const HEADING_MARGIN = 30;
 
 const PAGE = '#fff';
 const TEXT = '#393939';
@@ -67,11 +71,15 @@ export class PosterLayout {
   height = 0;
   private baseline = 0;
   private queue: DrawCommand[] = [];
+  /** Values wrap at 250 px, or earlier on a window too narrow for 250 px right of the labels. */
+  private readonly valueLimit: number;
 
   constructor(
     readonly width: number,
     private readonly measure: Measure,
-  ) {}
+  ) {
+    this.valueLimit = Math.min(VALUE_WIDTH_LIMIT, width - VALUE_X - OVERSHOOT_ROOM);
+  }
 
   /** The commands queued since the last call, to be drawn in one flush. */
   take(): DrawCommand[] {
@@ -104,11 +112,13 @@ export class PosterLayout {
     this.baseline += h + 10;
   }
 
+  /** The model, centred; a long one wraps as the rows' values do, each further line 20 px. */
   heading(text: string): void {
-    this.grow(30);
+    const lines = breakLines(text, this.measure, this.width - 2 * HEADING_MARGIN);
+    this.grow(10 + 20 * lines.length);
     this.baseline += 20;
-    this.text(text, this.width / 2, this.baseline, TEXT, 'center');
-    this.baseline += 10;
+    lines.forEach((line, i) => this.text(line, this.width / 2, this.baseline + 20 * i, TEXT, 'center'));
+    this.baseline += 20 * lines.length - 10;
   }
 
   private band(): void {
@@ -125,7 +135,7 @@ export class PosterLayout {
   }
 
   row(label: string, value: string, colour: string): void {
-    const lines = breakLines(value, this.measure);
+    const lines = breakLines(value, this.measure, this.valueLimit);
     const k = lines.length;
     this.grow(10 + 20 * k);
     for (let i = 0; i < k; i++) {
