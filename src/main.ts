@@ -6,8 +6,9 @@ import { createAppObject } from './appObject';
 import { routeTable } from './pages';
 import { hasConsent, leaveWithoutConsent, recordConsent, type ConsentLinks } from './platform/consent';
 import { onBackButton } from './platform/appState';
+import { deliverAppLinks, listenForAppLinks } from './platform/appLinks';
 import { nextTask, settledWithin } from './platform/idle';
-import { configureRoutes, currentPage, navigateBack, pageStack, startNavigation, type PageInstance, type RouteConfig } from './platform/navigation';
+import { configureRoutes, currentPage, navigateBack, openLinkAddress, pageStack, startNavigation, type PageInstance, type RouteConfig } from './platform/navigation';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { loadStorage } from './platform/storage';
 import { appHost, followSystemTheme } from './platform/ui';
@@ -99,6 +100,9 @@ function shownScreensDrawn(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // Links the native shell is opened with (the launch link, links during the consent) wait until
+  // the screens are set up.
+  listenForAppLinks();
   const host = appHost();
   followSystemTheme();
   await loadStorage();
@@ -127,6 +131,7 @@ async function start(): Promise<void> {
   // longer than FIRST_ANSWER_WAIT_MS. The screen is built in a task of its own either way, so no
   // step of the start is one long task.
   startNavigation({ bindHistory: true });
+  await deliverAppLinks(openLinkAddress);
   const opened = currentPage();
   if (opened) sendStartDetail(opened.route, opened.query);
   onBackButton(() => navigateBack());

@@ -505,6 +505,26 @@ function openFromAddress(hash: string): void {
 }
 
 /**
+ * Opens an address handed to the app from outside (a link the native shell was opened with) as a
+ * deep link in the address bar opens: a tab route selects that tab with its query, any other route
+ * opens over the screens shown, knowing nothing came with it. Open popups close first, as the user
+ * is taken elsewhere. Null, or an address that is no screen, shows the entry tab alone.
+ */
+export function openLinkAddress(address: string | null): void {
+  for (const hold of [...holds].reverse()) closeHold(hold);
+  const config = address === null ? undefined : routes.get(parseUrl(address).route);
+  if (!config || address === null) {
+    switchTab('/' + entryTab);
+    return;
+  }
+  if (config.tab) {
+    switchTab(address);
+    return;
+  }
+  updateHistory('push', pushFromAddress(config, address), pageStack.stack.length);
+}
+
+/**
  * Makes the stack match a history entry's record of it: screens it shares with the entry stay as
  * they are, the rest are closed, screens the entry had and the stack lacks (forward, reload)
  * open again from their addresses.
