@@ -14,11 +14,13 @@ import { frameworkErrorHandler, installErrorHandling } from './errors';
 import { registerAboutPages } from './pages/about';
 import { registerBrandPages } from './pages/brand';
 import { registerDownloadPage } from './pages/download';
+import { registerAppLinks } from './pages/appLinks';
 import { registerFeedbackService } from './feedback';
 import { registerRouteService } from './route';
 import { registerNoticePictures } from './pages/noticePictures';
 import { registerAnnouncementPhotos } from './pages/announcementPhotos';
 import { registerArticlePages } from './pages/articles';
+import { registerVehicleSharePage } from './pages/vehicleShare';
 import { buildCacheControl } from './buildCaching';
 import type { Settings } from './settings';
 
@@ -138,11 +140,13 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     registerAboutPages(routes);
     registerBrandPages(routes, db);
     registerDownloadPage(routes);
+    registerAppLinks(routes, settings);
     registerFeedbackService(routes, { db, settings });
     registerRouteService(routes, settings);
     registerNoticePictures(routes, db);
     registerAnnouncementPhotos(routes, db);
     registerArticlePages(routes, db, settings);
+    registerVehicleSharePage(routes, db, settings);
 
     if (existsSync(join(settings.staticDir, 'index.html'))) {
       // @fastify/static resolves inside root and refuses `..`, so lookups cannot leave the build folder.

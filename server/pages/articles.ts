@@ -4,11 +4,13 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import jpeg from 'jpeg-js';
+import { publicOrigin } from '../api/dispatch';
 import { ApiError } from '../errors';
 import { ARTICLE_PICTURE_SIZES, ARTICLE_PICTURE_VARIANTS, chinaDate, type ArticlePictureSize } from '../seed/articles';
 import type { Settings } from '../settings';
 import { clipByName, ensureClips, VIDEO_FOLDER } from '../videoClips';
 import { escapeHtml, mobilePage } from './html';
+import { sendNotFoundPage } from './pageReply';
 import { Canvas, drawVehicle, PHOTO_VARIANTS, VEHICLE_PHOTO_SIZE, type Rgb } from './vehiclePhoto';
 
 /**
@@ -144,7 +146,7 @@ export function registerArticlePages(app: FastifyInstance, db: Database.Database
   app.get<{ Params: { file: string } }>('/article/:file', async (request, reply) => {
     const id = PAGE.exec(request.params.file)?.[1];
     const article = id ? (page.get(Number(id)) as PageArticle | undefined) : undefined;
-    if (!article) throw new ApiError(404, '未找到该文章');
+    if (!article) return sendNotFoundPage(reply, '文章', publicOrigin(app.server, settings));
     return reply.type('text/html; charset=utf-8').send(mobilePage(`${article.title} - 驰观通`, articlePageBody(db, article)));
   });
 

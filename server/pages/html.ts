@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Escapes text for HTML and XML content and attribute values. */
@@ -5,15 +7,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]!);
 }
 
-/** A small mobile page in the app's look; `body` must already be escaped markup. */
-export function mobilePage(title: string, body: string): string {
-  return `<!DOCTYPE html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>${escapeHtml(title)}</title>
-<style>
+const BASE_STYLE = `
 body { margin: 0; padding: 16px; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #222; background: #fff; }
 h1 { font-size: 20px; margin: 0 0 12px; }
 h2 { font-size: 16px; margin: 20px 0 8px; }
@@ -29,11 +23,45 @@ p, li { color: #444; }
   body { color: #ccc; background: #111; }
   p, li { color: #bbb; }
 }
-</style>
+`;
+
+export interface PageExtras {
+  /** Rules added to the page's style element. */
+  style?: string;
+  /** Markup added to the head (already escaped). */
+  head?: string;
+}
+
+const styleText = (extra = '') => BASE_STYLE + extra;
+
+/** A small mobile page in the app's look; `body` must already be escaped markup. */
+export function mobilePage(title: string, body: string, extras: PageExtras = {}): string {
+  return `<!DOCTYPE html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${escapeHtml(title)}</title>
+${extras.head ?? ''}<style>${styleText(extras.style)}</style>
 </head>
 <body>
 ${body}
 </body>
 </html>
 `;
+}
+
+/**
+ * The Content-Security-Policy of a static page of `mobilePage` (no script, frame, form or plugin
+ * may run or load): its own style element, by hash, and pictures from `imageSources`.
+ */
+export function staticPagePolicy(extras: PageExtras, imageSources: readonly string[]): string {
+  const styleHash = createHash('sha256').update(styleText(extras.style)).digest('base64');
+  return [
+    "default-src 'none'",
+    `style-src 'sha256-${styleHash}'`,
+    `img-src ${imageSources.join(' ')}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
 }
