@@ -117,6 +117,15 @@ describe('PosterLayout', () => {
     expect(layout.height).toBe(50);
   });
 
+  it('draws the engine columns closer together on a window too narrow for them, so 马力 stays on the band', () => {
+    const layout = new PosterLayout(320, measure);
+    layout.engines(TRUCK);
+    const drawn = texts(layout.take());
+    // (320 − 55 − 20) / 280 of the columns' distances from the first.
+    expect([...new Set(drawn.map((t) => t.x))]).toEqual([20, 178, 221, 265]);
+    for (const t of drawn) expect(t.x + measure(t.text)).toBeLessThanOrEqual(320 - 10);
+  });
+
   it('leaves the horsepower empty when the power is no number', () => {
     const layout = new PosterLayout(W, measure);
     layout.engines({ M发动机: ['E1'], M排量: ['4500'], M功率: ['约118'] });

@@ -39,6 +39,8 @@ export const POSTER_COLOURS = { page: PAGE, text: TEXT, band: BAND, bandText: BA
 const LABEL_X = 20;
 const VALUE_X = 100;
 const ENGINE_COLUMNS = [20, 200, 250, 300] as const;
+/** Room the last engine column ("马力", a three-digit figure) takes before the band's edge. */
+const LAST_ENGINE_COLUMN_ROOM = 55;
 
 const isLineEnd = (ch: string) => ch === '\n' || ch === '\r';
 
@@ -73,12 +75,18 @@ export class PosterLayout {
   private queue: DrawCommand[] = [];
   /** Values wrap at 250 px, or earlier on a window too narrow for 250 px right of the labels. */
   private readonly valueLimit: number;
+  /** The engine table's columns, drawn closer together on a window too narrow for them. */
+  private readonly engineColumns: readonly number[];
 
   constructor(
     readonly width: number,
     private readonly measure: Measure,
   ) {
     this.valueLimit = Math.min(VALUE_WIDTH_LIMIT, width - VALUE_X - OVERSHOOT_ROOM);
+    const first = ENGINE_COLUMNS[0];
+    const last = ENGINE_COLUMNS[ENGINE_COLUMNS.length - 1]!;
+    const squeeze = Math.min(1, (width - LAST_ENGINE_COLUMN_ROOM - first) / (last - first));
+    this.engineColumns = ENGINE_COLUMNS.map((x) => Math.round(first + (x - first) * squeeze));
   }
 
   /** The commands queued since the last call, to be drawn in one flush. */
@@ -153,12 +161,12 @@ export class PosterLayout {
     this.grow(30 + 20 * engines.length + 10);
     this.band();
     this.baseline += 20;
-    ['发动机型号', '排量', '功率', '马力'].forEach((title, i) => this.text(title, ENGINE_COLUMNS[i], this.baseline, BAND_TEXT));
+    ['发动机型号', '排量', '功率', '马力'].forEach((title, i) => this.text(title, this.engineColumns[i]!, this.baseline, BAND_TEXT));
     this.baseline += 10;
     for (let j = 0; j < engines.length; j++) this.fill(PAGE, 0, this.baseline + 20 * j, this.width, 20);
     for (const engine of engines) {
       this.baseline += 20;
-      [engine.engine, engine.displacement, engine.power, engine.horsepower].forEach((value, i) => this.text(value, ENGINE_COLUMNS[i], this.baseline));
+      [engine.engine, engine.displacement, engine.power, engine.horsepower].forEach((value, i) => this.text(value, this.engineColumns[i]!, this.baseline));
     }
     this.baseline += 10;
   }
