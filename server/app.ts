@@ -15,6 +15,7 @@ import { registerAboutPages } from './pages/about';
 import { registerBrandPages } from './pages/brand';
 import { registerDownloadPage } from './pages/download';
 import { registerAppLinks } from './pages/appLinks';
+import { registerAppLinks } from './pages/appLinks';
 import { registerFeedbackService } from './feedback';
 import { registerRouteService } from './route';
 import { registerNoticePictures } from './pages/noticePictures';
@@ -140,6 +141,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     registerAboutPages(routes);
     registerBrandPages(routes, db);
     registerDownloadPage(routes);
+    registerAppLinks(routes, settings);
     registerAppLinks(routes, settings);
     registerFeedbackService(routes, { db, settings });
     registerRouteService(routes, settings);

@@ -29,6 +29,9 @@ describe('loadSettings', () => {
       smsPerClientPerHour: 10,
       stationReportsPerHour: 30,
       stationUploadsMaxBytes: 1024 * 1024 * 1024,
+      appLinkAndroidPackage: 'com.chiguantong.app',
+      appLinkAndroidSha256: [],
+      appLinkIosAppId: undefined,
     });
     // Blank values count as unset, as they do when a shell exports an empty variable.
     expect(loadSettings({ PORT: '', UPDATE_URL: ' ' })).toMatchObject({ port: 8080, updateUrl: undefined });
@@ -45,6 +48,16 @@ describe('loadSettings', () => {
     ['http://10.0.0.5:8080/app//', 'http://10.0.0.5:8080/app'],
   ])('reads PUBLIC_URL %s as %s, ready for paths to be appended', (raw, expected) => {
     expect(loadSettings({ PUBLIC_URL: raw }).publicUrl).toBe(expected);
+  });
+
+  it('reads the apps the share host links to, fingerprints in capitals whatever separates them', () => {
+    const a = Array.from({ length: 32 }, () => 'ab').join(':');
+    const b = Array.from({ length: 32 }, () => '0F').join(':');
+    expect(loadSettings({ APP_LINK_ANDROID_PACKAGE: 'cn.example.trucks', APP_LINK_ANDROID_SHA256: `${a}, ${b}`, APP_LINK_IOS_APP_ID: 'ABCDE12345.com.chiguantong.app' })).toMatchObject({
+      appLinkAndroidPackage: 'cn.example.trucks',
+      appLinkAndroidSha256: [a.toUpperCase(), b],
+      appLinkIosAppId: 'ABCDE12345.com.chiguantong.app',
+    });
   });
 
   it('never sets a header deadline past the whole request deadline', () => {
@@ -70,6 +83,12 @@ describe('loadSettings', () => {
     { ROUTE_KEY: 'zafe0d15ea5e4b1d9a7c3e8f20b6d4a1' },
     { ROUTE_URL: 'ftp://routes.example.cn' },
     { SMS_PER_CLIENT_PER_HOUR: '0' },
+    { APP_LINK_ANDROID_PACKAGE: 'chiguantong' },
+    { APP_LINK_ANDROID_PACKAGE: 'com.chiguantong.app"},{"x' },
+    { APP_LINK_ANDROID_SHA256: 'AB:CD' },
+    { APP_LINK_ANDROID_SHA256: 'sha256/abcdef' },
+    { APP_LINK_IOS_APP_ID: 'com.chiguantong.app' },
+    { APP_LINK_IOS_APP_ID: 'abcde12345.com.chiguantong.app' },
   ])('refuses %o', (env) => {
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0]);
   });

@@ -61,6 +61,12 @@ export interface Settings {
   stationReportsPerHour: number;
   /** Total size of stored licence pictures (bytes). */
   stationUploadsMaxBytes: number;
+  /** The Android app this host's app links open (`/.well-known/assetlinks.json`). */
+  appLinkAndroidPackage: string;
+  /** SHA-256 fingerprints of the certificates that app is signed with ("AB:CD:…"); none: no app is named. */
+  appLinkAndroidSha256: string[];
+  /** The iOS app ("<team id>.<bundle id>") this host's universal links open; unset: none. */
+  appLinkIosAppId?: string;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -107,6 +113,23 @@ function routeKeySetting(env: NodeJS.ProcessEnv): string {
   return raw.toLowerCase();
 }
 
+function patternSetting(env: NodeJS.ProcessEnv, name: string, pattern: RegExp, what: string): string | undefined {
+  const raw = textSetting(env, name);
+  if (raw !== undefined && !pattern.test(raw)) throw new Error(`${name} must be ${what}, got "${raw}"`);
+  return raw;
+}
+
+const CERT_FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/i;
+
+/** APP_LINK_ANDROID_SHA256: fingerprints separated by commas or spaces, written as Android's tools print them. */
+function fingerprintsSetting(env: NodeJS.ProcessEnv): string[] {
+  const list = (textSetting(env, 'APP_LINK_ANDROID_SHA256') ?? '').split(/[\s,]+/).filter((f) => f !== '');
+  for (const fingerprint of list) {
+    if (!CERT_FINGERPRINT.test(fingerprint)) throw new Error(`APP_LINK_ANDROID_SHA256 must list SHA-256 fingerprints (32 hexadecimal pairs joined by ":"), got "${fingerprint}"`);
+  }
+  return list.map((f) => f.toUpperCase());
+}
+
 function textSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name]?.trim();
   return raw ? raw : undefined;
@@ -146,5 +169,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsPerClientPerHour: intSetting(env, 'SMS_PER_CLIENT_PER_HOUR', 10, 1, 1_000_000),
     stationReportsPerHour: intSetting(env, 'STATION_REPORTS_PER_HOUR', 30, 0, 1_000_000),
     stationUploadsMaxBytes: intSetting(env, 'STATION_UPLOADS_MAX_MB', 1024, 1, 10_000_000) * 1024 * 1024,
+    appLinkAndroidPackage: patternSetting(env, 'APP_LINK_ANDROID_PACKAGE', /^[A-Za-z]\w*(?:\.[A-Za-z]\w*)+$/, 'an Android package name') ?? 'com.chiguantong.app',
+    appLinkAndroidSha256: fingerprintsSetting(env),
+    appLinkIosAppId: patternSetting(env, 'APP_LINK_IOS_APP_ID', /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/, 'a team id and a bundle id, e.g. "ABCDE12345.com.chiguantong.app"'),
   };
 }

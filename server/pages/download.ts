@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { mobilePage } from './html';
+import { appSchemeLink } from './appLinks';
+import { escapeHtml, mobilePage } from './html';
 
 const BODY = `<div class="hero" style="background:#5581fe">
 <img src="static/public/logo.png" alt="" width="72" height="72">
@@ -13,6 +14,7 @@ const BODY = `<div class="hero" style="background:#5581fe">
 <li>公告一键生成海报、文档，分享给客户与同行</li>
 </ul>
 <a class="button" href="./">立即使用网页版</a>
+<a class="button is-secondary" href="${escapeHtml(appSchemeLink('pages/home/home'))}">在App中打开</a>
 <p class="muted">手机应用请在应用商店搜索「驰观通」下载安装。</p>`;
 
 /** The page share links point to (the app's download link setting defaults to it). */
