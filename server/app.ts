@@ -15,7 +15,6 @@ import { registerAboutPages } from './pages/about';
 import { registerBrandPages } from './pages/brand';
 import { registerDownloadPage } from './pages/download';
 import { registerAppLinks } from './pages/appLinks';
-import { registerAppLinks } from './pages/appLinks';
 import { registerFeedbackService } from './feedback';
 import { registerRouteService } from './route';
 import { registerNoticePictures } from './pages/noticePictures';
@@ -141,7 +140,6 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
     registerAboutPages(routes);
     registerBrandPages(routes, db);
     registerDownloadPage(routes);
-    registerAppLinks(routes, settings);
     registerAppLinks(routes, settings);
     registerFeedbackService(routes, { db, settings });
     registerRouteService(routes, settings);
