@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './tools/precompress.ts';
+import { stylesheetsFromOwnHost } from './tools/stylesheetHosts.ts';
+import { vantIconFont } from './tools/vantIconFont.ts';
 
 // A build synced into a native shell loads its files from the device and must not carry a
 // service worker (`NATIVE_SHELL=1 npm run build`); the app also never registers one there.
@@ -111,6 +113,8 @@ export default defineConfig({
     preloadEntryScreen(ENTRY_SCREEN),
     compileAtLoad(),
     vuexWithoutDevtoolsInBuild(),
+    vantIconFont(),
+    stylesheetsFromOwnHost(),
     precompress(),
     VitePWA({
       disable: nativeShell,
