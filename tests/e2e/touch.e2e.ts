@@ -125,6 +125,8 @@ describe('long presses by finger', () => {
   it('整车: the editor opened by a finger held on a mid-screen row stays open on release and applies what is typed', async () => {
     const page = await openVehicle();
     await editByFinger(page, '企业名称', '驰观通专用汽车有限公司');
+    // Two parts typed for three: the row shows the two that hold a value, without a trailing ×.
+    await editByFinger(page, '长,宽,高', '9999×2000');
     // The contact note is edited the same way (it is the last row: the screen does not scroll it
     // as far up as 确定).
     await editByFinger(page, 'userTips', '联系人：张三', { reachesButton: false });

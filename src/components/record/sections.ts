@@ -42,10 +42,12 @@ export const VEHICLE_FLAGS = ['环保', '免征', '营运'] as const;
 /** What a record's "KZ" says: an extension or a change of an earlier announcement. */
 export const EXTENSION_NAMES: Readonly<Record<string, string>> = { K: '扩展', G: '变更' };
 
-/** What a row shows: its members' values, joined by "×" when there are several; nothing when all are empty. */
+/**
+ * What a row shows: the values of its members that hold one, joined by "×" when there are several.
+ * An edit "9999×2000" of 整车尺寸 leaves 高 without a value: the row reads "9999×2000", not "9999×2000×".
+ */
 export function rowValue(record: NoticeRecord, key: string): string {
-  const values = keyMembers(key).map((member) => memberText(record[member]));
-  return values.every((value) => value === '') ? '' : values.join(JOINER);
+  return keyMembers(key).map((member) => memberText(record[member])).filter((value) => value.trim() !== '').join(JOINER);
 }
 
 /** The complete-vehicle record view (`clcpView`) above its engine table. */
