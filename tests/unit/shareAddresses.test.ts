@@ -5,6 +5,7 @@ import { config } from '@/config';
 import { newsShare, pictureShare, videoShare } from '@/pages/article/articleShare';
 import { shareTruck } from '@/pages/gonggao/show/shareTruck';
 import { APP_SHARE } from '@/pages/public/aboutus/appShare';
+import { photoAddresses } from '@/store/modules/vehiclePhotos';
 import type { ShareOptions } from '@/utils/shareRequest';
 import { useServers, useTempDirs } from '../../server/testkit';
 
@@ -41,12 +42,13 @@ async function answer(app: App, path: string): Promise<Record<string, unknown>> 
   return res.json();
 }
 
-/** The share of a 整车 detail, as its title-bar button builds it. */
-async function truckShare(id: string, pc: string): Promise<{ url: string; href: string }> {
+/** The share of a 整车 detail, as its title-bar button builds it from the detail answer. */
+async function truckShare(app: App, id: string, pc: string): Promise<{ url: string; image: string; href: string }> {
+  const { data } = (await answer(app, `/api.php?op=notice&d=clcp&id=${id}&pc=${pc}`)) as { data: Record<string, unknown> };
   shared.calls = [];
-  await shareTruck({ 产品型号: 'X', imageList: [] }, id, pc, '联系人：××\n联系电话：××');
-  const [url, , , , , options] = shared.calls[0] as [string, string, string, string, string, ShareOptions];
-  return { url, href: options.wechatmoments!.href as string };
+  await shareTruck({ ...data, imageList: photoAddresses(data) }, id, pc, '联系人：××\n联系电话：××');
+  const [url, , , image, , options] = shared.calls[0] as [string, string, string, string, string, ShareOptions];
+  return { url, image, href: options.wechatmoments!.href as string };
 }
 
 interface Seeded {
@@ -73,7 +75,7 @@ function seeded(app: App): Seeded {
 
 /** Each share's addresses for one set of records, with the kind of answer each promises. */
 async function shareAddresses(app: App, s: Seeded): Promise<[what: string, address: string, type: RegExp][]> {
-  const truck = await truckShare(s.vehicle, s.batch);
+  const truck = await truckShare(app, s.vehicle, s.batch);
   const news = await answer(app, `/api.php?op=app&m=articleDetail&id=${s.news.id}&catid=${s.news.catid}`);
   const gallery = await answer(app, `/api.php?op=app&m=articleDetail&id=${s.gallery.id}&catid=${s.gallery.catid}`);
   const video = await answer(app, `/api.php?op=app&m=videoPlay&vid=${s.vid}`);
@@ -82,6 +84,7 @@ async function shareAddresses(app: App, s: Seeded): Promise<[what: string, addre
   const videoArgs = videoShare({ vid: s.vid, title: 't' }, video);
   return [
     ['整车: the card link', truck.url, /^text\/html/],
+    ['整车: the card picture, its first photo', truck.image, /^image\/jpeg/],
     ['整车: the timeline link, its word document', truck.href, /^application\/vnd\.openxmlformats/],
     ['station: the card link, the download page', config.downloadUrl, /^text\/html/],
     ["station: the timeline picture, the station's QR code", stationQrCodeUrl(s.station), /^image\//],
