@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openConsented, phoneContext } from './harness';
 import { useStandIn } from './suite';
+import { RECORDING_BRIDGE, sharesSent } from './shareBridge';
 import { top } from './screens';
 
 const env = useStandIn();
@@ -11,17 +12,8 @@ afterEach(async () => {
   context = undefined;
 });
 
-/** A shell's WeChat/QQ bridge that reports both installed and records every share. */
-const RECORDING_BRIDGE = `
-  window.sharesSent = [];
-  window.chiguantongSocialShare = {
-    isInstalled: async () => ({ value: true }),
-    send: async (request) => { window.sharesSent.push(request); return {}; },
-  };`;
-
 const COMPARE = 'pages/gonggao/compare/compare';
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ visible: true }).getByText(text).waitFor();
-const sharesSent = (page: Page) => page.evaluate(() => (window as unknown as { sharesSent: Record<string, unknown>[] }).sharesSent);
 
 /** Two complete vehicles of the current batch, as the list sends them. */
 async function twoVehicles(): Promise<Record<string, string>[]> {

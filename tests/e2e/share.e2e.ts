@@ -5,25 +5,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openConsented, phoneContext } from './harness';
 import { useStandIn } from './suite';
+import { RECORDING_BRIDGE, sharesSent } from './shareBridge';
 
 const env = useStandIn();
 const ROOT = resolve(import.meta.dirname, '../..');
-
-/** A shell's WeChat/QQ bridge that reports both installed and records every share. */
-const RECORDING_BRIDGE = `
-  window.sharesSent = [];
-  window.chiguantongSocialShare = {
-    isInstalled: async () => ({ value: true }),
-    send: async (request) => { window.sharesSent.push(request); return {}; },
-  };`;
 
 async function open(context: BrowserContext, route: string): Promise<Page> {
   const page = await openConsented(context, `${env.standIn.url}/#/${route}`);
   await page.locator(`[data-route="${route}"]`).waitFor();
   return page;
 }
-
-const sharesSent = (page: Page) => page.evaluate(() => (window as unknown as { sharesSent: Record<string, unknown>[] }).sharesSent);
 
 describe('sharing from the about screen', () => {
   it('opens the sheet over the dimmed screen, shares the pick, and the overlay goes with the sheet', async () => {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openConsented, phoneContext } from './harness';
 import { top } from './screens';
 import { useStandIn } from './suite';
+import { RECORDING_BRIDGE, sharesSent } from './shareBridge';
 
 /**
  * What someone who gets a shared link sees: each screen's share, picked in the sheet, hands on a
@@ -17,14 +18,6 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
 });
-
-/** A shell's WeChat/QQ bridge that reports both installed and records every share. */
-const RECORDING_BRIDGE = `
-  window.sharesSent = [];
-  window.chiguantongSocialShare = {
-    isInstalled: async () => ({ value: true }),
-    send: async (request) => { window.sharesSent.push(request); return {}; },
-  };`;
 
 interface Records {
   vehicle: { id: number; batch: number; model: string };
@@ -59,8 +52,8 @@ async function shareFrom(route: string, ready: (page: Page) => Promise<void>, ta
   const sheet = page.getByRole('dialog', { name: '分享到' });
   await (press ? press(page) : top(page).getByRole('button', { name: '分享', exact: true }).click());
   await sheet.getByRole('button', { name: target }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { sharesSent: unknown[] }).sharesSent.length)).toBe(1);
-  return page.evaluate(() => (window as unknown as { sharesSent: Record<string, unknown>[] }).sharesSent[0]!);
+  await expect.poll(async () => (await sharesSent(page)).length).toBe(1);
+  return (await sharesSent(page))[0]!;
 }
 
 async function openedPage(link: unknown): Promise<string> {
