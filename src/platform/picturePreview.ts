@@ -1,3 +1,4 @@
+import type { ImagePreviewOptions } from 'vant/es/image-preview';
 import { holdBack } from './navigation';
 
 /**
@@ -20,19 +21,27 @@ function loadPreview() {
   return previewModule;
 }
 
-/** Shows `images` full-screen, starting at `start`; a picture that is not there is skipped. */
-export async function previewPictures(images: readonly string[], start = 0): Promise<void> {
+/**
+ * Shows `images` full-screen, starting at `start`; a picture that is not there is skipped. A long
+ * press saves the picture shown to the phone's album (a download in a browser), named after
+ * `saveAs` ("海报", "车型对比"; photos are "图片").
+ */
+export async function previewPictures(images: readonly string[], start = 0, { saveAs = '图片' }: { saveAs?: string } = {}): Promise<void> {
   const list = images.filter((image) => typeof image === 'string' && image !== '');
   if (list.length === 0) return;
   const { showImagePreview } = await loadPreview();
-  const viewer = showImagePreview({
+  // Vant hands the viewer's long press on as the `longPress` event; its option type leaves it out.
+  const options: ImagePreviewOptions & { onLongPress(event: { index: number }): void } = {
     images: list,
     startPosition: Math.min(Math.max(0, start), list.length - 1),
     closeable: true,
     // The page stack owns the back action: a back closes the viewer through the hold below.
     closeOnPopstate: false,
     onClose: () => releaseViewer(),
-  });
+    // Saving loads with the first long press, not with the viewer.
+    onLongPress: ({ index }) => void import('./album').then(({ savePicture }) => savePicture(list[index] ?? list[0], saveAs)),
+  };
+  const viewer = showImagePreview(options);
   // One viewer at a time: showing pictures again reuses it and takes over its hold.
   releaseViewer();
   releaseViewer = holdBack(() => viewer?.close());
