@@ -8,8 +8,24 @@ const config: CapacitorConfig = {
   // The build to copy into the shells; a build made elsewhere is named with CAPACITOR_WEB_DIR.
   webDir: process.env.CAPACITOR_WEB_DIR || 'dist',
   backgroundColor: '#000000',
+  android: {
+    // The web view is kept clear of the status and navigation bars on every Android version
+    // (Android 15 draws apps under them, and older web views report no safe-area insets); the
+    // bars show the black window behind it, so the title bar and tab bar run on into them.
+    adjustMarginsForEdgeToEdge: 'force',
+  },
   plugins: {
+    // Light status-bar text on black; on iOS the page runs on under the status bar and pads its
+    // title bar by the safe-area inset.
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#000000' },
+    Keyboard: {
+      // iOS: the web view shrinks to the space above the keyboard, so the focused field can be
+      // scrolled into what is left (src/platform/keyboard.ts).
+      resize: 'native',
+      // Android leaves a window drawn under the status bar (above) its full height when the
+      // keyboard comes up, whatever the activity's adjustResize says; the plugin shrinks it.
+      resizeOnFullScreen: true,
+    },
   },
 };
 

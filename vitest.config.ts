@@ -4,16 +4,18 @@ import { defineConfig } from 'vitest/config';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
-// Two projects: the server stand-in, the benchmarks' helpers and the build's tools run in Node,
-// the app in happy-dom (under jsdom Vant's List never fires `load`, because jsdom's offsetParent
-// is always null).
+// Two projects: the server stand-in, the benchmarks' helpers, the build's tools and the native
+// shells' configuration run in Node, the app in happy-dom (under jsdom Vant's List never fires
+// `load`, because jsdom's offsetParent is always null).
 export default defineConfig({
   test: {
     restoreMocks: true,
     silent: 'passed-only',
     projects: [
       {
-        test: { name: 'server', include: ['server/**/*.test.ts', 'bench/**/*.test.ts', 'tools/**/*.test.ts'], environment: 'node' },
+        // The shells' test reads the app's own tables of the apps and addresses it hands over to.
+        resolve: { alias },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'bench/**/*.test.ts', 'tools/**/*.test.ts', 'tests/native/**/*.test.ts'], environment: 'node' },
       },
       {
         plugins: [vue()],

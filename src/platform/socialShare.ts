@@ -37,7 +37,7 @@ export interface SocialShareBridge {
   send(request: BridgeShareRequest): Promise<unknown>;
 }
 
-const APP_IDENTITIES: Record<SocialApp, { android: string; ios: string }> = {
+export const APP_IDENTITIES: Record<SocialApp, { android: string; ios: string }> = {
   wechat: { android: 'com.tencent.mm', ios: 'weixin://' },
   qq: { android: 'com.tencent.mobileqq', ios: 'mqq://' },
 };
