@@ -197,7 +197,7 @@ describe('long presses by finger', () => {
     await expect.poll(() => engines.count()).toBe(count - 1);
   });
 
-  it('the picture viewer opened by a finger held on an announcement body stays open on release', async () => {
+  it('the picture viewer opened by a finger held on an announcement body stays open on release, and a finger held in it saves the picture', async () => {
     const picture = (n: number) => `${env.standIn.url}/files/notice/fuel/1-${n}.svg`;
     const content = `<p>图</p><img src="${picture(1)}"><img src="${picture(2)}">`;
     context = await phoneContext(env.browser);
@@ -209,6 +209,13 @@ describe('long presses by finger', () => {
     const viewer = page.locator('.van-image-preview');
     await viewer.waitFor();
     await page.waitForTimeout(600);
+    expect(await viewer.isVisible()).toBe(true);
+    // A finger held on the picture in the viewer saves it (a download in a browser) once it comes
+    // up; the viewer stays.
+    const saved = page.waitForEvent('download');
+    await hold(page, centre((await viewer.locator('.van-image-preview__image').first().boundingBox())!));
+    expect((await saved).suggestedFilename()).toMatch(/^驰观通-图片-/);
+    await page.waitForTimeout(400);
     expect(await viewer.isVisible()).toBe(true);
     // A later tap on the viewer is the user's own: it closes the viewer.
     await viewer.locator('.van-image-preview__close-icon').tap();
