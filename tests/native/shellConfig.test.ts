@@ -11,6 +11,8 @@ import { pictures } from '../../tools/appIcons';
 import { DOCUMENTS_FOLDER } from '@/platform/documents';
 import { externalMapUris, webMapUrl } from '@/platform/phone';
 import { APP_IDENTITIES } from '@/platform/socialShare';
+import { APP_LINK_PATH, APP_SCHEME } from '@/platform/appLinks';
+import { APP_LINK_PATH as SHARE_HOST_APP_LINK_PATH, APP_SCHEME as SHARE_HOST_APP_SCHEME } from '../../server/pages/appLinks';
 
 /**
  * The native shells cannot be built here (no Android SDK, no Xcode), so what the app needs of them
@@ -52,19 +54,22 @@ function queriedSchemes(action: string): string[] {
 const scheme = (uri: string) => uri.slice(0, uri.indexOf(':'));
 const station = { longitude: 113.94, latitude: 22.54, name: '深圳服务站' };
 
-/** A plist's top-level dictionary as a record of its values (texts, arrays of texts, booleans). */
+/** A plist's top-level dictionary as a record of its values (texts, booleans, arrays and dictionaries of them). */
 function readPlist(file: string): Record<string, unknown> {
-  const dict = readXml(file).documentElement.getElementsByTagName('dict')[0];
   const value = (element: Element): unknown => {
     const tag = element.tagName.toLowerCase();
+    if (tag === 'dict') return dictionary(element);
     if (tag === 'array') return [...element.children].map(value);
     if (tag === 'true' || tag === 'false') return tag === 'true';
     return element.textContent;
   };
-  const record: Record<string, unknown> = {};
-  const entries = [...dict.children];
-  for (let i = 0; i < entries.length; i += 2) record[entries[i].textContent ?? ''] = value(entries[i + 1]);
-  return record;
+  const dictionary = (dict: Element): Record<string, unknown> => {
+    const record: Record<string, unknown> = {};
+    const entries = [...dict.children];
+    for (let i = 0; i < entries.length; i += 2) record[entries[i].textContent ?? ''] = value(entries[i + 1]);
+    return record;
+  };
+  return dictionary(readXml(file).documentElement.getElementsByTagName('dict')[0]);
 }
 
 /** Width, height and whether the PNG carries an alpha channel (colour types 4 and 6). */
@@ -178,6 +183,48 @@ describe('iOS Info.plist', () => {
     const splash = JSON.parse(readFileSync(resolve(ROOT, catalogue, 'Splash.imageset/Contents.json'), 'utf8')) as { images: { filename: string }[] };
     for (const { filename } of splash.images) expect(pngInfo(`${catalogue}/Splash.imageset/${filename}`).width).toBe(2732);
     expect(plist.UILaunchStoryboardName).toBe('LaunchScreen');
+  });
+});
+
+describe('links that open the app', () => {
+  const activity = children(application, 'activity').find((a) => androidName(a) === '.MainActivity')!;
+  const linkFilters = children(activity, 'intent-filter').filter((filter) =>
+    children(filter, 'action').some((a) => androidName(a) === 'android.intent.action.VIEW'));
+  /** A filter a browser's or another app's link reaches. */
+  const browsable = (filter: Element) => ['DEFAULT', 'BROWSABLE'].every((category) =>
+    children(filter, 'category').some((c) => androidName(c) === `android.intent.category.${category}`));
+  const data = (filter: Element) => children(filter, 'data').map((d) => ['scheme', 'host', 'pathPrefix'].map((name) => d.getAttribute(`android:${name}`)));
+
+  it('are the links the stand-in hands out', () => {
+    expect([SHARE_HOST_APP_SCHEME, SHARE_HOST_APP_LINK_PATH]).toEqual([APP_SCHEME, APP_LINK_PATH]);
+  });
+
+  it("on Android: the app's scheme, and the share host's /app/ links verified as App Links", () => {
+    const scheme = linkFilters.filter((filter) => data(filter).some(([s]) => s === APP_SCHEME));
+    expect(scheme).toHaveLength(1);
+    expect(browsable(scheme[0])).toBe(true);
+    const verified = linkFilters.filter((filter) => filter.getAttribute('android:autoVerify') === 'true');
+    expect(verified).toHaveLength(1);
+    expect(browsable(verified[0])).toBe(true);
+    // Only the /app/ links: the host's other pages (download, share pages, api.php) stay the browser's.
+    expect(data(verified[0])).toEqual([['https', '${appLinkHost}', APP_LINK_PATH]]);
+    // The host is the build's: app/build.gradle defines the placeholder.
+    expect(readFileSync(resolve(ROOT, 'android/app/build.gradle'), 'utf8')).toMatch(/manifestPlaceholders \+= \[appLinkHost: findProperty\('appLinkHost'\)/);
+  });
+
+  it("on iOS: the app's scheme, and the share host as an associated domain in every build", () => {
+    const urlTypes = readPlist(INFO_PLIST).CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
+    expect(urlTypes.flatMap((t) => t.CFBundleURLSchemes)).toEqual([APP_SCHEME]);
+    const project = readFileSync(resolve(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const targetConfigs = project.split('isa = XCBuildConfiguration;').filter((config) => config.includes('INFOPLIST_FILE = App/Info.plist;'));
+    expect(targetConfigs).toHaveLength(2);
+    for (const config of targetConfigs) {
+      const entitlements = /CODE_SIGN_ENTITLEMENTS = ([^;]+);/.exec(config)?.[1];
+      expect(entitlements).toBe('App/App.entitlements');
+      expect(config).toMatch(/APP_LINK_HOST = [\w.-]+;/);
+    }
+    const domains = readPlist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains'];
+    expect(domains).toEqual(['applinks:$(APP_LINK_HOST)']);
   });
 });
 
