@@ -121,7 +121,27 @@ export default defineConfig({
       strategies: 'generateSW',
       // Registered by src/platform/serviceWorker.ts, after the first screen is drawn.
       injectRegister: false,
-      manifest: false,
+      // What a browser needs to add the app to the home screen and open it as an app of its own
+      // (the page links it; the worker precaches it and its icons). Addresses are relative to the
+      // build's folder, wherever it is served. Black as the title bar, status bar and the shells'
+      // launch background, so the launch and the first screen read as one.
+      manifest: {
+        name: '驰观通',
+        short_name: '驰观通',
+        // No description: the package's (in English) would stand in for one.
+        description: undefined,
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: '#000000',
+        background_color: '#000000',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
       workbox: {
         // Only the app itself: its page, chunks, styles and icons. The content server's answers,
         // announcement photos and the share pictures in static/ are never kept by the worker.

@@ -81,25 +81,32 @@ function chromiumPath(): string {
   throw new Error('no Chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** Chromium as the tests run it: it makes no request of its own. */
+const chromiumOptions = () => ({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+});
+
+/** A phone: 375×812, touch, Chinese. */
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' };
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  return chromium.launch(chromiumOptions());
 }
 
 /** A phone-sized context: 375×812, touch, Chinese. */
 export function phoneContext(browser: Browser, options: { offline?: boolean; dark?: boolean } = {}): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    offline: options.offline,
-    colorScheme: options.dark ? 'dark' : 'light',
-  });
+  return browser.newContext({ ...PHONE, offline: options.offline, colorScheme: options.dark ? 'dark' : 'light' });
+}
+
+/**
+ * A phone-sized Chromium of its own with a profile in `profileDir`: what Chrome judges only outside
+ * an off-the-record profile (whether a web app can be installed) needs one. Closing the context
+ * ends that Chromium.
+ */
+export function persistentPhoneContext(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, { ...chromiumOptions(), ...PHONE, colorScheme: 'light' });
 }
 
 /** Agrees to the first-start consent, as a user would. */
