@@ -1,11 +1,18 @@
 import type * as Leaflet from 'leaflet';
 import { config } from '@/config';
 import { drawablePoints, isValidFix, validFixes, type Fix } from './geometry';
+import { ICON_SIZE, LABEL_HEIGHT, placeLabels, type Box, type LabelSpot } from './labelPlacement';
+import { PlainBackground } from './plainBackground';
 
 /**
  * The map view: station markers with labels, route lines, the device's own position and the view
  * moved or fitted to points. Leaflet and its stylesheet load on the first `createMap`, so they stay
  * out of the screens that draw no map.
+ *
+ * A marker label is shown only where it can be read whole (see labelPlacement.ts): the labels are
+ * placed again when a move or zoom has ended and when the map changes size, not on every frame of
+ * a pan. Without a tile address the plain background names the station cities around it and
+ * carries a scale bar.
  */
 
 export type { Fix } from './geometry';
@@ -47,7 +54,6 @@ export const MARKER_ICONS: Record<string, string> = {
   '/static/fuwu/l.png': new URL('../../static/fuwu/l.svg', import.meta.url).href,
   '/static/fuwu/h.png': new URL('../../static/fuwu/h.svg', import.meta.url).href,
 };
-const ICON_SIZE = 30;
 const DEFAULT_ZOOM = 13;
 const SINGLE_POINT_ZOOM = 15;
 /** A move Leaflet never reports as ended (element hidden, same spot) must still complete. */
@@ -75,6 +81,26 @@ function escapeHtml(text: string): string {
 interface Drawn {
   marker: Leaflet.Marker;
   key: string;
+  label: string;
+  selected: boolean;
+}
+
+/** The own-position dot with its halo (map.css). */
+const OWN_POSITION_SIZE = 24;
+
+function labelOf(marker: Leaflet.Marker): HTMLElement | null {
+  return marker.getElement()?.querySelector<HTMLElement>('.map-marker__label') ?? null;
+}
+
+/** What the last placement wrote to a label, so an unchanged label is not written again. */
+const applied = new WeakMap<HTMLElement, string>();
+
+function applySpot(label: HTMLElement, spot: LabelSpot): void {
+  const text = spot.shown ? `${spot.dx},${spot.dy}` : 'hidden';
+  if (applied.get(label) === text) return;
+  applied.set(label, text);
+  label.classList.toggle('map-marker__label--hidden', !spot.shown);
+  label.style.transform = spot.shown && (spot.dx || spot.dy) ? `translate(${spot.dx}px, ${spot.dy}px)` : '';
 }
 
 class LeafletMapView implements MapView {
@@ -84,19 +110,81 @@ class LeafletMapView implements MapView {
   private drawn = new Map<number, Drawn>();
   private tapListeners = new Set<(id: number) => void>();
   private own: Leaflet.Marker | null = null;
+  private placementFrame = 0;
+  /** Label widths in px by text, measured once from the drawn label. */
+  private readonly labelWidths = new Map<string, number>();
+  private plain: PlainBackground | null = null;
+  private readonly sizeWatch: ResizeObserver | null = null;
+  private readonly schedulePlacement = () => {
+    this.placementFrame ||= requestAnimationFrame(() => this.placeLabels());
+  };
 
   constructor(private readonly L: typeof Leaflet, private readonly map: Leaflet.Map) {
     // One canvas for every line: an SVG path per route re-lays the DOM on each zoom step.
     this.renderer = L.canvas({ padding: 0.2 });
     this.lineLayer = L.layerGroup().addTo(map);
     this.markerLayer = L.layerGroup().addTo(map);
+    map.on('moveend resize', this.schedulePlacement);
+    // A screen kept hidden shows its map again without a resize Leaflet would see: labels that
+    // could not be measured while hidden are placed once it has a size again.
+    if (typeof ResizeObserver === 'function') {
+      this.sizeWatch = new ResizeObserver(this.schedulePlacement);
+      this.sizeWatch.observe(map.getContainer());
+    }
+  }
+
+  /** Marks where the plane is when no tiles are drawn (plainBackground.ts). */
+  drawPlainBackground(): void {
+    this.plain = new PlainBackground(this.L, this.map, () => import('@/data/stationCities').then((m) => m.STATION_CITIES), this.schedulePlacement);
+  }
+
+  private labelWidth(text: string, label: HTMLElement | null): number {
+    const known = this.labelWidths.get(text);
+    if (known !== undefined) return known;
+    // A label not laid out yet (the map hidden) measures 0: asked again at the next placement.
+    const width = label?.offsetWidth ?? 0;
+    if (width <= 0) return 0;
+    // offsetWidth is rounded: one pixel more keeps a label that ends on the edge inside it.
+    this.labelWidths.set(text, width + 1);
+    return width + 1;
+  }
+
+  /** Boxes over the map that labels keep clear of, in view pixels. */
+  private obstacles(): Box[] {
+    const boxes: Box[] = [];
+    if (this.own) {
+      const { x, y } = this.map.latLngToContainerPoint(this.own.getLatLng());
+      const half = OWN_POSITION_SIZE / 2;
+      boxes.push({ left: x - half, top: y - half, right: x + half, bottom: y + half });
+    }
+    if (this.plain) boxes.push(this.plain.scaleBox());
+    return boxes;
+  }
+
+  private placeLabels(): void {
+    this.placementFrame = 0;
+    const size = this.map.getSize();
+    // A hidden map has no room to place in: placed again when it is shown (resize).
+    if (size.x <= 0 || size.y <= 0) return;
+    const view = { width: size.x, height: size.y };
+    const drawn = [...this.drawn.values()];
+    // Every read before the first write, so the placement lays the page out once.
+    const labels = drawn.map(({ marker }) => labelOf(marker));
+    const markers = drawn.map(({ marker, label, selected }, i) => ({
+      point: this.map.latLngToContainerPoint(marker.getLatLng()),
+      size: { width: this.labelWidth(label, labels[i]), height: LABEL_HEIGHT },
+      selected,
+    }));
+    const layout = placeLabels({ view, markers, cities: this.plain?.cityLabels(), obstacles: this.obstacles() });
+    labels.forEach((label, i) => label && applySpot(label, layout.markers[i]));
+    this.plain?.show(layout.cities);
   }
 
   private iconFor(marker: MapMarker): Leaflet.DivIcon {
     const src = MARKER_ICONS[marker.icon] ?? marker.icon;
     return this.L.divIcon({
       className: 'map-marker',
-      html: `<img class="map-marker__icon" src="${escapeHtml(src)}" width="${ICON_SIZE}" height="${ICON_SIZE}" alt="" draggable="false"><span class="map-marker__label">${escapeHtml(marker.label)}</span>`,
+      html: `<img class="map-marker__icon" src="${escapeHtml(src)}" width="${ICON_SIZE}" height="${ICON_SIZE}" alt="" draggable="false"><span class="map-marker__label map-marker__label--hidden">${escapeHtml(marker.label)}</span>`,
       iconSize: [ICON_SIZE, ICON_SIZE],
       iconAnchor: [ICON_SIZE / 2, ICON_SIZE],
     });
@@ -109,12 +197,13 @@ class LeafletMapView implements MapView {
       if (!isValidFix(marker) || next.has(marker.id)) continue;
       const key = `${marker.icon}\u0000${marker.label}\u0000${marker.selected ? 1 : 0}`;
       const old = this.drawn.get(marker.id);
+      const selected = Boolean(marker.selected);
       let drawn: Drawn;
       if (old) {
         old.marker.setLatLng(toLatLng(marker));
         if (old.key !== key) old.marker.setIcon(this.iconFor(marker));
         old.marker.setZIndexOffset(marker.selected ? 1000 : 0);
-        drawn = { marker: old.marker, key };
+        drawn = { marker: old.marker, key, label: marker.label, selected };
         this.drawn.delete(marker.id);
       } else {
         const id = marker.id;
@@ -124,12 +213,14 @@ class LeafletMapView implements MapView {
           for (const fn of [...this.tapListeners]) fn(id);
         });
         created.addTo(this.markerLayer);
-        drawn = { marker: created, key };
+        drawn = { marker: created, key, label: marker.label, selected };
       }
       next.set(marker.id, drawn);
     }
     for (const { marker } of this.drawn.values()) this.markerLayer.removeLayer(marker);
     this.drawn = next;
+    // Placed before the next paint: a new label is drawn hidden until then.
+    this.schedulePlacement();
   }
 
   onMarkerTap(fn: (id: number) => void): () => void {
@@ -207,6 +298,7 @@ class LeafletMapView implements MapView {
       const icon = this.L.divIcon({ className: 'map-own-position', iconSize: [16, 16], iconAnchor: [8, 8] });
       this.own = this.L.marker(toLatLng(fix), { icon, interactive: false, keyboard: false, zIndexOffset: -1000 }).addTo(this.map);
     }
+    this.schedulePlacement();
   }
 
   resize(): void {
@@ -214,6 +306,9 @@ class LeafletMapView implements MapView {
   }
 
   destroy(): void {
+    this.sizeWatch?.disconnect();
+    cancelAnimationFrame(this.placementFrame);
+    this.placementFrame = 0;
     this.tapListeners.clear();
     this.drawn.clear();
     this.map.remove();
@@ -237,7 +332,9 @@ export async function createMap(element: HTMLElement, options: { center: Fix; zo
     keyboard: interactive,
   });
   element.classList.add('map-view');
+  const view = new LeafletMapView(L, map);
   // Without a tile address nothing is fetched: markers and routes stand on a plain background.
   if (config.tileUrl) L.tileLayer(config.tileUrl, { maxZoom: 19 }).addTo(map);
-  return new LeafletMapView(L, map);
+  else view.drawPlainBackground();
+  return view;
 }

@@ -1,0 +1,77 @@
+import type * as Leaflet from 'leaflet';
+import type { StationCity } from '@/data/stationCities';
+import { whenIdle } from '../idle';
+import type { Box, CityLabel, LabelSpot } from './labelPlacement';
+
+/**
+ * What a map drawn without tiles shows of where it is: a metric scale bar, and the names of the
+ * station cities on the plane, faint, under the route lines and the markers, taking no taps. The
+ * city table loads after the markers are drawn, while the browser is idle; the names are placed
+ * with the marker labels (labelPlacement.ts), which they give way to.
+ */
+
+/** 15-px Chinese names (map.css): every glyph is one em wide, so a name's width is its length. */
+const NAME_FONT_PX = 15;
+const NAME_LINE_PX = 20;
+const nameWidth = (name: string) => [...name].length * NAME_FONT_PX;
+/** Above the tiles' pane (200), under the route lines (400) and the markers (600). */
+const PANE = 'cityNames';
+const PANE_Z_INDEX = '350';
+
+export class PlainBackground {
+  private readonly scale: Leaflet.Control.Scale;
+  private readonly layer: Leaflet.LayerGroup;
+  private cities: readonly StationCity[] = [];
+  private readonly drawn = new Map<StationCity, { marker: Leaflet.Marker; spot: string }>();
+
+  constructor(private readonly L: typeof Leaflet, private readonly map: Leaflet.Map, table: () => Promise<readonly StationCity[]>, loaded: () => void) {
+    this.scale = L.control.scale({ imperial: false, position: 'bottomright', maxWidth: 80 }).addTo(map);
+    const pane = map.createPane(PANE);
+    pane.style.zIndex = PANE_Z_INDEX;
+    pane.style.pointerEvents = 'none';
+    this.layer = L.layerGroup([], { pane: PANE }).addTo(map);
+    whenIdle(() => {
+      table().then((cities) => {
+        this.cities = cities;
+        loaded();
+      }, (err: unknown) => console.warn('map: city names unavailable', err));
+    });
+  }
+
+  /** The scale bar's box in view pixels: labels keep clear of it. */
+  scaleBox(): Box {
+    const view = this.map.getContainer().getBoundingClientRect();
+    const box = this.scale.getContainer()!.getBoundingClientRect();
+    return { left: box.left - view.left, top: box.top - view.top, right: box.right - view.left, bottom: box.bottom - view.top };
+  }
+
+  /** Every city name to place, in table order, at the view's current position. */
+  cityLabels(): CityLabel[] {
+    return this.cities.map((city) => ({
+      point: this.map.latLngToContainerPoint([city.lat, city.lng]),
+      size: { width: nameWidth(city.name), height: NAME_LINE_PX },
+    }));
+  }
+
+  /** Draws the names placed, one spot per city of `cityLabels`; only names shown have an element. */
+  show(spots: readonly LabelSpot[]): void {
+    this.cities.forEach((city, i) => {
+      const spot = spots[i];
+      const drawn = this.drawn.get(city);
+      if (!spot?.shown) {
+        if (drawn) this.layer.removeLayer(drawn.marker);
+        this.drawn.delete(city);
+        return;
+      }
+      const at = `${spot.dx},${spot.dy}`;
+      if (drawn?.spot === at) return;
+      const width = nameWidth(city.name);
+      const name = document.createElement('span');
+      name.textContent = city.name;
+      const icon = this.L.divIcon({ className: 'map-city', html: name, iconSize: [width, NAME_LINE_PX], iconAnchor: [width / 2 - spot.dx, NAME_LINE_PX / 2 - spot.dy] });
+      if (drawn) drawn.marker.setIcon(icon);
+      const marker = drawn?.marker ?? this.L.marker([city.lat, city.lng], { icon, pane: PANE, interactive: false, keyboard: false }).addTo(this.layer);
+      this.drawn.set(city, { marker, spot: at });
+    });
+  }
+}
