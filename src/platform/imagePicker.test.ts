@@ -33,3 +33,24 @@ describe('pickPictures in a browser', () => {
     expect(await second).toEqual([]);
   });
 });
+
+describe('pickPictures in the native shell', () => {
+  async function pickWith(failure: string) {
+    vi.resetModules();
+    const shown: string[] = [];
+    vi.doMock('./appState', () => ({ isNative: () => true }));
+    vi.doMock('./ui', () => ({ showToast: ({ title }: { title: string }) => shown.push(title) }));
+    vi.doMock('@capacitor/camera', () => ({ Camera: { pickImages: () => Promise.reject(new Error(failure)) } }));
+    const picked = (await import('./imagePicker')).pickPictures().catch((err: Error) => err.message);
+    return { picked: await picked, shown };
+  }
+  afterEach(() => ['./appState', './ui', '@capacitor/camera'].forEach((name) => vi.doUnmock(name)));
+
+  it.each([
+    ['User cancelled photos app', [], []],
+    ['User denied access to photos', 'User denied access to photos', ['无法打开相册：请在系统设置中允许驰观通访问照片']],
+    ['Unable to open the picker', 'Unable to open the picker', ['无法打开相册']],
+  ])('“%s”: answers %j and says %j', async (failure, picked, shown) => {
+    expect(await pickWith(failure)).toEqual({ picked, shown });
+  });
+});

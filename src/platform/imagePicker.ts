@@ -1,4 +1,5 @@
 import { isNative } from './appState';
+import { showToast } from './ui';
 
 /**
  * Picking pictures from the phone. Answers local addresses the app can read and show, in the order
@@ -40,7 +41,11 @@ async function pickNative(): Promise<string[]> {
     return photos.map((photo) => photo.webPath).filter((path) => typeof path === 'string' && path !== '');
   } catch (err) {
     // The plugin rejects when the user closes the album without a choice.
-    if (/cancel/i.test(String((err as { message?: unknown })?.message ?? err))) return [];
+    const message = String((err as { message?: unknown })?.message ?? err);
+    if (/cancel/i.test(message)) return [];
+    // It could not open (photos refused, no picker): the user hears why nothing came.
+    const refused = /denied|permission|not authori[sz]ed/i.test(message);
+    showToast({ title: refused ? '无法打开相册：请在系统设置中允许驰观通访问照片' : '无法打开相册', icon: 'none', duration: 2000 });
     throw err;
   }
 }

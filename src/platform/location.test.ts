@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fixFromCoords, getLocation, locationError, wgs84ToGcj02 } from './location';
+import { fixFromCoords, getLocation, locationError, noFixText, wgs84ToGcj02 } from './location';
 
 describe('WGS-84 to GCJ-02', () => {
   it('shifts a point in China by the datum offset (a published pair in Shanghai)', () => {
@@ -73,5 +73,15 @@ describe('getLocation in a browser', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await seen;
+  });
+});
+
+describe('what a screen says without a fix', () => {
+  it.each([
+    [{ errMsg: 'getLocation:fail auth deny' }, '无法导航：请在系统设置中允许驰观通使用位置信息'],
+    [{ errMsg: 'getLocation:fail timeout' }, '无法导航：没有获取到当前位置'],
+    [new Error('anything else'), '无法导航：没有获取到当前位置'],
+  ])('%j: %s', (err, text) => {
+    expect(noFixText(err, '导航')).toBe(text);
   });
 });

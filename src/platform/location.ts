@@ -51,6 +51,16 @@ export function locationError(err: unknown): LocationError {
   return fail(message || 'unknown');
 }
 
+/**
+ * What a screen says when no fix came for `action` ("导航"): a refusal says where to allow it (the
+ * next fix asks the system again, so allowing it there later works), anything else that no
+ * position came.
+ */
+export function noFixText(err: unknown, action: string): string {
+  const refused = String((err as Partial<LocationError> | null)?.errMsg ?? '').endsWith('auth deny');
+  return refused ? `无法${action}：请在系统设置中允许驰观通使用位置信息` : `无法${action}：没有获取到当前位置`;
+}
+
 function browserPosition(timeoutMs: number): Promise<{ longitude: number; latitude: number }> {
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {

@@ -11,7 +11,7 @@ import { fakeTransport, json, type FakeTransport } from '../../../../tests/unit/
 import Feedback from './feedback.vue';
 
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
-vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }));
+vi.mock('@/platform/location', async (original) => ({ ...(await original<typeof import('@/platform/location')>()), getLocation: vi.fn() }));
 vi.mock('@/platform/map', () => ({ createMap: vi.fn() }));
 // Node cannot load the components' CSS files; the styles play no part here.
 vi.mock('vant/es/button/style/index', () => ({}));
@@ -160,10 +160,11 @@ describe('new-station report', () => {
     expect(form()).toEqual({ latitude: '39.9', longitude: '116.4' });
   });
 
-  it('clears the busy mark of "定位" when no fix comes', async () => {
-    vi.mocked(getLocation).mockRejectedValue({ errMsg: 'getLocation:fail timeout' });
+  it('clears the busy mark of "定位" when no fix comes, and says where to allow a refused location', async () => {
+    vi.mocked(getLocation).mockRejectedValue({ errMsg: 'getLocation:fail auth deny' });
     const { wrapper } = await openReport({});
     expect(button(wrapper, '定位').attributes('disabled')).toBeUndefined();
     expect(map.moves).toEqual([]);
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '无法定位：请在系统设置中允许驰观通使用位置信息' }));
   });
 });
