@@ -7,15 +7,22 @@ import type { SearchFormTable, SearchRecord } from '../search/formTable';
 
 /** What the search, list and detail screens of one announcement category need to know. */
 
-/** A list row as text: the title after "[n] ", then lines of cells shown side by side. */
+/**
+ * A list row as text: the title after "[n] ", then lines of cells. The cells of a line are columns
+ * side by side, or with `runs` the parts of one running text ("总质量: …；", "整备质量: …；", …),
+ * which a row shown whole wraps between parts rather than inside one.
+ */
 export interface RowView {
   title: string;
   lines: readonly (readonly string[])[];
+  runs?: boolean;
   /** Red marks after the first line ("环保", "免征", "营运"). */
   marks?: readonly string[];
   /** The list picture; one that fails to load shows the no-picture image. */
   thumb?: string;
 }
+
+export type TitleLines = 1 | 2 | 'all';
 
 export interface NoticeSearchConfig {
   historyKey: string;
@@ -29,11 +36,15 @@ export interface NoticeListConfig {
   /** The title once rows change: "共" + total + "条 - " + this. */
   titleSuffix: string;
   row: (record: NoticeRecord) => RowView;
-  /** Row titles take two lines where no detail screen shows the whole of them (免征). */
-  titleLines?: 1 | 2;
   /**
-   * Rows take the height of their whole text instead of sharing one (免征: with no detail screen
-   * the row is the only place to read a long name). Lists of shared heights update faster.
+   * Lines of the row title: 1 or 2 (cut with "…" after them), or 'all' where no detail screen
+   * shows the whole of it (免征).
+   */
+  titleLines?: TitleLines;
+  /**
+   * Rows take the height of their whole text instead of sharing one, every figure line shown whole
+   * (wrapped where the window is narrow): the vehicle lists, whose last figures are the ones read
+   * most, and 免征, whose row is the only place to read it. Lists of shared heights update faster.
    */
   variableHeights?: boolean;
   /** Where a row leads, or nothing when rows are not tappable (免征). */

@@ -46,6 +46,9 @@ function publishedCategory(key: 'publicity' | 'changed', names: { search: string
 
 /** "…；" parts of a vehicle row line, each shown only when it has something. */
 const joined = (...parts: string[]) => parts.filter(Boolean).join('');
+const parts = (...texts: string[]) => texts.filter(Boolean);
+/** A list of models ("A,B,C") may wrap after a comma, never inside a model. */
+const models = (value: string) => value.replace(/,(?=\S)/g, ',\u200b');
 const size = (r: NoticeRecord, ...members: string[]) => members.map((m) => text(r[m])).join('×');
 const redFlags = (r: NoticeRecord) => VEHICLE_FLAGS.filter((flag) => r[flag] === '1');
 const EXTENSION = EXTENSION_NAMES;
@@ -57,7 +60,7 @@ const volume = (r: NoticeRecord) => (readsAsZero(r['容积']) || r['容积'] ===
 function vehicleLines(r: NoticeRecord): string[][] {
   return [
     [`整车尺寸: ${size(r, '长', '宽', '高')}`],
-    [`总质量: ${text(r['总质量'])}；整备质量: ${text(r['整备质量'])}；额定质量: ${text(r['额定质量'])}`],
+    [`总质量: ${text(r['总质量'])}；`, `整备质量: ${text(r['整备质量'])}；`, `额定质量: ${text(r['额定质量'])}`],
   ];
 }
 
@@ -79,14 +82,17 @@ export const NOTICE_CATEGORIES = {
     list: {
       module: 'truck',
       titleSuffix: '汽车公告列表',
+      titleLines: 2,
+      variableHeights: true,
       row: (r) => ({
         thumb: text(r.thumb),
         title: text(r.CPTEMP),
         marks: redFlags(r),
+        runs: true,
         lines: [
           [joined(`批次: ${text(r['批次'])}`, EXTENSION[text(r.KZ)] ? ` ${EXTENSION[text(r.KZ)]}` : '')],
-          [joined(volume(r), `品牌: ${text(r['中文品牌'])}`)],
-          [joined(`轴数: ${text(r['轴数'])}；`, text(r['底盘型号']) ? `底盘: ${text(r['底盘型号'])}` : '')],
+          parts(volume(r), `品牌: ${text(r['中文品牌'])}`),
+          parts(`轴数: ${text(r['轴数'])}；`, text(r['底盘型号']) ? `底盘: ${models(text(r['底盘型号']))}` : ''),
           [`轴距: ${text(r['轴距'])}`],
           ...vehicleLines(r),
         ],
@@ -116,11 +122,13 @@ export const NOTICE_CATEGORIES = {
     list: {
       module: 'chassis',
       titleSuffix: '底盘公告列表',
+      titleLines: 2,
+      variableHeights: true,
       row: (r) => ({
         title: `${text(r['底盘型号'])} ${text(r['产品名称'])}`,
         lines: [
           [`产品商标: ${text(r['产品商标'])}`, `底盘类别: ${text(r['底盘类别'])}`],
-          [`发动机: ${chassisEngines(r['M发动机'])}`],
+          [`发动机: ${models(chassisEngines(r['M发动机']))}`],
           [`轴数: ${text(r['轴数'])}`, `燃料种类: ${text(r['燃料种类'])}`],
           [`轴距: ${text(r['轴距'])}`],
           [`底盘尺寸: ${size(r, '长', '宽')}`],
@@ -151,11 +159,15 @@ export const NOTICE_CATEGORIES = {
     list: {
       module: 'past',
       titleSuffix: '旧库查询',
+      titleLines: 2,
+      variableHeights: true,
       row: (r) => ({
         title: text(r.CPTEMP),
+        runs: true,
         lines: [
-          [joined(`批次: ${text(r['批次'])} `, volume(r), `品牌: ${text(r['中文品牌'])}`)],
-          [`轴数: ${text(r['轴数'])}；轴距: ${text(r['轴距'])}`],
+          // The space after the batch is kept where the line wraps after it too.
+          parts(`批次: ${text(r['批次'])}\u00a0`, volume(r), `品牌: ${text(r['中文品牌'])}`),
+          [`轴数: ${text(r['轴数'])}；`, `轴距: ${text(r['轴距'])}`],
           ...vehicleLines(r),
         ],
       }),
@@ -208,7 +220,7 @@ export const NOTICE_CATEGORIES = {
     list: {
       module: 'mz',
       titleSuffix: '免征公告列表',
-      titleLines: 2,
+      titleLines: 'all',
       variableHeights: true,
       row: (r) => ({
         title: `${text(r.cpxh)} ${text(r.car_name)}`,
