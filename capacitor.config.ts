@@ -13,6 +13,18 @@ const config: CapacitorConfig = {
     // (Android 15 draws apps under them, and older web views report no safe-area insets); the
     // bars show the black window behind it, so the title bar and tab bar run on into them.
     adjustMarginsForEdgeToEdge: 'force',
+    // `npx cap build android` signs an APK (what the Chinese app stores take) with the release key
+    // the signing machine names in its environment. Build options never reach the app: cap sync
+    // leaves them out of the settings it copies into the shells.
+    buildOptions: {
+      keystorePath: process.env.ANDROID_KEYSTORE_PATH,
+      keystorePassword: process.env.ANDROID_KEYSTORE_PASSWORD,
+      keystoreAlias: process.env.ANDROID_KEY_ALIAS,
+      keystoreAliasPassword: process.env.ANDROID_KEY_PASSWORD,
+      releaseType: 'APK',
+      // APK signature scheme v2 and later, which Android 11 and later require.
+      signingType: 'apksigner',
+    },
   },
   plugins: {
     // Light status-bar text on black; on iOS the page runs on under the status bar and pads its

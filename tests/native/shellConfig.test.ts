@@ -256,7 +256,7 @@ describe('the projects as a fresh clone has them', () => {
     expect(ignored).toEqual(written);
   });
 
-  it('sync offline from the repo and a build', { timeout: 60_000 }, () => {
+  it('sync offline from the repo and a build, and copy no signing secret into the shells', { timeout: 60_000 }, () => {
     const clone = mkdtempSync(join(tmpdir(), 'chgt-shells-'));
     try {
       for (const file of [...tracked, 'package.json', 'capacitor.config.ts']) {
@@ -270,10 +270,15 @@ describe('the projects as a fresh clone has them', () => {
       writeFileSync(join(build, 'index.html'), '<!doctype html><title>驰观通</title>');
       execFileSync(resolve(ROOT, 'node_modules/.bin/cap'), ['sync'], {
         cwd: clone,
-        env: { ...process.env, CAPACITOR_WEB_DIR: build, CI: '1' },
+        env: { ...process.env, CAPACITOR_WEB_DIR: build, CI: '1', ANDROID_KEYSTORE_PASSWORD: 'store-secret', ANDROID_KEY_PASSWORD: 'key-secret' },
         stdio: 'pipe',
       });
       for (const copied of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html']) expect(existsSync(join(clone, copied)), copied).toBe(true);
+      for (const settings of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+        const copied = readFileSync(join(clone, settings), 'utf8');
+        expect(JSON.parse(copied).plugins.Keyboard, settings).toBeDefined();
+        expect(copied, settings).not.toMatch(/secret/);
+      }
       const plugins = JSON.parse(readFileSync(join(clone, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as { pkg: string }[];
       expect(plugins.map((p) => p.pkg)).toEqual(expect.arrayContaining(['@capacitor/keyboard', '@capacitor-community/file-opener', '@capacitor/app-launcher']));
     } finally {
