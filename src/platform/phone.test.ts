@@ -60,14 +60,14 @@ describe('in a browser', () => {
     await expect(openExternalMap(target)).rejects.toEqual({ errMsg });
   });
 
-  it('calls by following a tel: link with the cleaned number, and refuses a text without one', async () => {
+  it('calls by following a tel: link with the cleaned number outside the app\'s tab, and refuses a text without one', async () => {
     const followed: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      followed.push(this.href);
+      followed.push(`${this.href} ${this.target} ${this.rel}`);
     });
     await makePhoneCall('020-8888 8888');
     await expect(makePhoneCall('暂无')).rejects.toEqual({ errMsg: 'makePhoneCall:fail no number' });
-    expect(followed).toEqual(['tel:02088888888']);
+    expect(followed).toEqual(['tel:02088888888 _blank noopener noreferrer']);
     expect(document.querySelectorAll('a[href^="tel:"]')).toHaveLength(0);
   });
 });

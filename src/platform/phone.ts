@@ -49,10 +49,14 @@ export async function makePhoneCall(number: string): Promise<void> {
     if (!(await launch(url))) throw failure('makePhoneCall', 'no dialer');
     return;
   }
-  // A link followed, not an address assigned: a browser without a dialer stays on the app.
+  // The number goes to a browsing context of its own, never to the app's tab: once a tab is sent
+  // to `tel:`, Chromium keeps it waiting on the hand-over to the system and takes no touch or click
+  // in it until that is answered, which a browser without a dialer never does (the station map
+  // took no more taps after "电话"). A tab opened for the hand-over is the one that waits.
   const link = document.createElement('a');
   link.href = url;
-  link.rel = 'noopener';
+  link.target = '_blank';
+  link.rel = 'noopener noreferrer';
   link.style.display = 'none';
   document.body.appendChild(link);
   try {

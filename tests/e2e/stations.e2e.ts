@@ -46,6 +46,25 @@ async function nearestStations(): Promise<Array<{ id: number; name: string }>> {
   return ((await answer.json()) as { list: Array<{ id: number; name: string }> }).list;
 }
 
+interface ListedStation {
+  id: number;
+  name: string;
+  lat: number;
+  lng: number;
+  tel: string;
+  phone: string;
+}
+
+/** The rows of the latest station batch the app was sent, in answer (marker) order. */
+function latestBatch(context: BrowserContext): { rows: ListedStation[] } {
+  const batch = { rows: [] as ListedStation[] };
+  context.on('response', (response) => {
+    if (!response.url().includes('m=stationList') || !response.ok()) return;
+    response.json().then((answer: { list: ListedStation[] }) => (batch.rows = answer.list), () => undefined);
+  });
+  return batch;
+}
+
 describe('station map', () => {
   it('a first batch lost to a dead network is asked for again when the network is back', async () => {
     const context = await stationContext();
@@ -101,6 +120,41 @@ describe('station map', () => {
       await expect.poll(() => routePixels(page, MAIN_ROUTE)).toBe(0);
       // The station stays marked as the last one chosen.
       expect(await icon(first)).not.toBe(normal);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('after "电话" the next station tapped opens its panel and is routed', async () => {
+    const context = await stationContext();
+    try {
+      const batch = latestBatch(context);
+      // Watches the links followed, without touching how they are followed.
+      await context.addInitScript(() => {
+        document.addEventListener('click', (event) => {
+          const link = event.target;
+          if (link instanceof HTMLAnchorElement && link.protocol === 'tel:') ((window as unknown as { dialled?: string[] }).dialled ??= []).push(link.href);
+        }, true);
+      });
+      const page = await openConsented(context, `${env.standIn.url}/#/${MAP_ROUTE}`);
+      await expect.poll(() => markers(page).count(), { timeout: 20000 }).toBe(10);
+      const [first, second] = batch.rows.flatMap((row, i) => (row.tel || row.phone ? [i] : []));
+      expect(await markers(page).nth(first).locator('.map-marker__label').textContent()).toBe(batch.rows[first].name);
+      await tapMarker(markers(page).nth(first));
+      await panel(page).waitFor();
+      await panel(page).getByRole('button', { name: /^电话/ }).tap();
+      await panel(page).waitFor({ state: 'detached' });
+      // The dialler was handed the number.
+      await expect.poll(() => page.evaluate(() => (window as unknown as { dialled?: string[] }).dialled)).toEqual([expect.stringMatching(/^tel:\d+$/)]);
+      // A tab sent to tel: stops taking input only once the browser has passed the address on, a
+      // moment later; a dealer's next tap comes later than that too.
+      await page.waitForTimeout(1000);
+
+      const name = (await markers(page).nth(second).locator('.map-marker__label').textContent())!;
+      const driving = page.waitForRequest((r) => r.url().includes('/route/driving'));
+      await tapMarker(markers(page).nth(second));
+      await driving;
+      await panel(page).getByRole('heading', { name }).waitFor();
     } finally {
       await context.close();
     }
