@@ -103,7 +103,8 @@ function routeOpensFromLink(route: string): boolean {
 /** The share host's origin: the content server's, or the app's own when it is served from there. */
 export function shareOrigin(): string {
   try {
-    return new URL(config.contentHost || location.href).origin;
+    // A content host written as a path ("/cgt/") is the app's own origin too.
+    return new URL(config.contentHost || location.href, location.href).origin;
   } catch {
     return '';
   }
