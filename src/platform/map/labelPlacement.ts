@@ -32,7 +32,7 @@ export const ICON_SIZE = 30;
 /** The label's line box: 12-px text on a 15-px line. */
 export const LABEL_HEIGHT = 15;
 /** Room kept between a label and the labels and icons around it, so two names never run together. */
-export const LABEL_GAP = 2;
+const LABEL_GAP = 2;
 /**
  * Where a city name may stand when its centre is taken, in name heights off the centre, nearest
  * first: a city is far wider than its name, so a name a few lines off still names the right place.
