@@ -172,7 +172,11 @@ export default defineConfig({
   server: {
     // `npm run dev` talks to a stand-in started with `npm run serve`.
     proxy: Object.fromEntries(
-      ['/api.php', '/about', '/files', '/img', '/brand', '/feedback', '/download.html', '/gonggao', '/route'].map((path) => [path, 'http://127.0.0.1:8080']),
+      [
+        ...['/api.php', '/about', '/files', '/img', '/brand', '/feedback', '/download.html', '/gonggao', '/route'],
+        // The pages that share links open, and the app-link files.
+        ...['/index.php', '/article', '/uploadfile', '/video', '/app/', '/.well-known'],
+      ].map((path) => [path, 'http://127.0.0.1:8080']),
     ),
   },
 });

@@ -82,6 +82,7 @@ describe('the web page of a complete vehicle (its share link)', () => {
     }
     expect(doc.querySelector('meta[property="og:image"]')?.getAttribute('content')).toBe(photos[0]);
     expect(doc.querySelector('a.button')?.getAttribute('href')).toBe(`${ORIGIN}/download.html`);
+    expect(doc.querySelector('a.button.is-secondary')?.getAttribute('href')).toBe(`chiguantong://pages/gonggao/show/show?id=${id}&pc=${r.批次}`);
     expect(res.body).not.toContain('evil.example');
   });
 

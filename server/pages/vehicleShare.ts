@@ -6,6 +6,7 @@ import { vehicleRecord } from '../api/vehicleNotices';
 import { PHOTO_FIELDS } from '../seed/vehicleRecords';
 import type { Settings } from '../settings';
 import { announcementPhotoUrl } from './announcementPhotos';
+import { appSchemeLink } from './appLinks';
 import { escapeHtml, mobilePage, staticPagePolicy, type PageExtras } from './html';
 import { downloadPageUrl, sendNotFoundPage, sendSharedPage } from './pageReply';
 import { VEHICLE_PHOTO_SIZE } from './vehiclePhoto';
@@ -135,6 +136,7 @@ ${maker ? `<p class="vehicle__maker">${escapeHtml(maker)}</p>\n` : ''}${issued ?
 ${figures.join('\n')}
 </table>
 ${engines ? `<h2>发动机</h2>\n<ul class="vehicle__engines">\n${engines}\n</ul>\n` : ''}<a class="button" href="${escapeHtml(downloadPageUrl(origin))}">下载驰观通，查看完整公告</a>
+<a class="button is-secondary" href="${escapeHtml(appSchemeLink('pages/gonggao/show/show', { id: text(r.id), pc: text(r.批次) }))}">在App中打开</a>
 <p class="muted">以上信息仅供参考，以主管部门发布的公告为准。</p>
 </main>`;
 }
