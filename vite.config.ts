@@ -115,7 +115,8 @@ export default defineConfig({
     vuexWithoutDevtoolsInBuild(),
     vantIconFont(),
     stylesheetsFromOwnHost(),
-    precompress(),
+    // A native shell reads its files from the phone: compressed copies would only make it bigger.
+    ...(nativeShell ? [] : [precompress()]),
     VitePWA({
       disable: nativeShell,
       strategies: 'generateSW',
