@@ -128,6 +128,22 @@ describe('car types', () => {
     expect(sent().at(-1)).toEqual({ page: 1, catid: 6, cartypeid: '' });
   });
 
+  it.each([
+    { what: 'as many other car types', before: ['10', '9'], after: ['11', '12'] },
+    { what: 'one car type swapped for another', before: ['10', '9'], after: ['10', '8'] },
+    { what: 'one id split in two', before: ['10'], after: ['1', '0'] },
+  ])('$what reload the current tab and empty the others under the new ids', async ({ before, after }) => {
+    const { store, article, sent } = await setup();
+    await store.dispatch(N.setCartype, before);
+    await store.dispatch(N.getArticle);
+    const count = sent().length;
+    await store.dispatch(N.setCartype, after);
+    expect(article().cartypes).toEqual(after);
+    expect(sent()).toHaveLength(count + 1);
+    expect(sent().at(-1)).toEqual({ page: 1, catid: 10, cartypeid: after.join(',') });
+    expect(article().data['6']!.param).toBe(`{"catid":6,"cartypeid":"${after.join(',')}"}`);
+  });
+
   it('a page asked for under the old filter is not added to the new list', async () => {
     let release!: () => void;
     const slow = new Promise<ReturnType<typeof json>>((resolve) => (release = () => resolve(json({ list: rows(10, 70), page: 2 }))));
