@@ -13,6 +13,9 @@ describe('video player height', () => {
     ['no window width', { videoWidth: 1280, videoHeight: 720 }, 0, 225],
     ['an upright phone video', { videoWidth: 720, videoHeight: 1280 }, 360, 640],
     ['taller than that', { videoWidth: 1, videoHeight: 100000 }, 360, 640],
+    ['a cinema-wide video', { videoWidth: 1920, videoHeight: 800 }, 360, 150],
+    ['a frame claimed a billion pixels wide', { videoWidth: 1e9, videoHeight: 1 }, 360, 150],
+    ['so wide its height rounds to nothing', { videoWidth: 1e308, videoHeight: 1e-300 }, 375, 156.25],
   ])('%s', (_name, answer, width, expected) => {
     expect(playerHeight(answer, width)).toBe(expected);
   });

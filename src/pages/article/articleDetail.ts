@@ -30,16 +30,19 @@ const positive = (value: unknown): number | null => {
 
 /** The tallest a player gets, for its width: a phone's upright video (9:16). */
 const TALLEST = 16 / 9;
+/** The flattest a player gets, for its width: a cinema-wide video (2.4:1). */
+const FLATTEST = 1 / 2.4;
 
 /**
  * The video at the window's width keeps its proportions; a size not given keeps the default. A
- * video taller than an upright phone video is shown inside that height (the player letterboxes
- * it), so an absurd size cannot make a player thousands of pixels high.
+ * video taller than an upright phone video, or flatter than a cinema-wide one, is shown inside
+ * those bounds (the player letterboxes it), so an absurd size can make a player neither thousands
+ * of pixels high nor too flat to see.
  */
 export function playerHeight(answer: ArticleRow | null, windowWidth: number): number {
   const width = positive(answer?.videoWidth);
   const height = positive(answer?.videoHeight);
   const across = positive(windowWidth);
   if (width === null || height === null || across === null) return DEFAULT_PLAYER_HEIGHT;
-  return Math.min((height * across) / width, across * TALLEST);
+  return Math.min(Math.max((height * across) / width, across * FLATTEST), across * TALLEST);
 }
