@@ -1,5 +1,6 @@
 import { absoluteAddress } from './address';
 import { isNative } from './appState';
+import { copyText } from './clipboard';
 import { fileNameFor } from './files';
 import { blobToDataUrl, readPicture } from './media';
 import type { SystemShareMessage } from './shareTypes';
@@ -43,23 +44,6 @@ async function webShare(text: string, url: string, picture: unknown): Promise<vo
     if (navigator.canShare?.({ ...data, files: [file] })) data.files = [file];
   }
   await navigator.share(data);
-}
-
-async function copyText(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    await navigator.clipboard.writeText(text);
-    return;
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  area.select();
-  const copied = document.execCommand('copy');
-  area.remove();
-  if (!copied) throw new Error('copy refused');
 }
 
 async function copyLinkSheet(text: string, url: string): Promise<void> {

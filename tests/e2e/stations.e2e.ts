@@ -37,6 +37,45 @@ async function tapMarker(marker: Locator): Promise<void> {
   await marker.locator('.map-marker__icon').tap();
 }
 
+/** A finger held on the middle of `target` for `ms`, as the touch screen reports it. */
+async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const list = (page: Page) => screen(page).locator('.station-list');
+const listRows = (page: Page) => list(page).locator('.station-list__row');
+const shownToast = (page: Page, text: string) => page.locator('.van-toast').filter({ visible: true }).getByText(text);
+
+async function floatAction(page: Page, name: string): Promise<void> {
+  await screen(page).getByRole('button', { name: '菜单' }).click();
+  await screen(page).getByRole('button', { name }).click();
+}
+
+/** Records the tel: links the app follows (without changing how they are followed). */
+async function watchDialling(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('click', (event) => {
+      const link = event.target;
+      if (link instanceof HTMLAnchorElement && link.protocol === 'tel:') ((window as unknown as { dialled?: string[] }).dialled ??= []).push(link.href);
+    }, true);
+  });
+}
+const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled?: string[] }).dialled ?? []);
+
+/** Metres between two points, on a sphere, worked out apart from the app's own code. */
+function metresBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const toRad = Math.PI / 180;
+  const cos = Math.sin(a.latitude * toRad) * Math.sin(b.latitude * toRad)
+    + Math.cos(a.latitude * toRad) * Math.cos(b.latitude * toRad) * Math.cos((b.longitude - a.longitude) * toRad);
+  return 6_371_000 * Math.acos(Math.min(1, cos));
+}
+const readMetres = (text: string) => (text.endsWith('公里') ? Number.parseFloat(text) * 1000 : Number.parseFloat(text));
+
 async function nearestStations(): Promise<Array<{ id: number; name: string }>> {
   const answer = await fetch(`${env.standIn.url}/api.php?op=app&m=stationList`, {
     method: 'POST',
@@ -55,14 +94,20 @@ interface ListedStation {
   phone: string;
 }
 
-/** The rows of the latest station batch the app was sent, in answer (marker) order. */
-function latestBatch(context: BrowserContext): { rows: ListedStation[] } {
-  const batch = { rows: [] as ListedStation[] };
-  context.on('response', (response) => {
-    if (!response.url().includes('m=stationList') || !response.ok()) return;
-    response.json().then((answer: { list: ListedStation[] }) => (batch.rows = answer.list), () => undefined);
+/**
+ * The rows of the latest station batch the app asked for, in answer (marker) order: the same
+ * request sent to the stand-in beside the app (the service worker's answers to the page carry no
+ * body to read).
+ */
+function latestBatch(context: BrowserContext): { rows(): Promise<ListedStation[]> } {
+  let latest: Promise<ListedStation[]> = Promise.resolve([]);
+  context.on('request', (request) => {
+    if (!request.url().includes('m=stationList')) return;
+    latest = fetch(request.url(), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: request.postData() ?? '' })
+      .then((answer) => answer.json() as Promise<{ list: ListedStation[] }>)
+      .then((answer) => answer.list);
   });
-  return batch;
+  return { rows: () => latest };
 }
 
 describe('station map', () => {
@@ -129,23 +174,18 @@ describe('station map', () => {
     const context = await stationContext();
     try {
       const batch = latestBatch(context);
-      // Watches the links followed, without touching how they are followed.
-      await context.addInitScript(() => {
-        document.addEventListener('click', (event) => {
-          const link = event.target;
-          if (link instanceof HTMLAnchorElement && link.protocol === 'tel:') ((window as unknown as { dialled?: string[] }).dialled ??= []).push(link.href);
-        }, true);
-      });
+      await watchDialling(context);
       const page = await openConsented(context, `${env.standIn.url}/#/${MAP_ROUTE}`);
       await expect.poll(() => markers(page).count(), { timeout: 20000 }).toBe(10);
-      const [first, second] = batch.rows.flatMap((row, i) => (row.tel || row.phone ? [i] : []));
-      expect(await markers(page).nth(first).locator('.map-marker__label').textContent()).toBe(batch.rows[first].name);
+      const rows = await batch.rows();
+      const [first, second] = rows.flatMap((row, i) => (row.tel || row.phone ? [i] : []));
+      expect(await markers(page).nth(first).locator('.map-marker__label').textContent()).toBe(rows[first].name);
       await tapMarker(markers(page).nth(first));
       await panel(page).waitFor();
       await panel(page).getByRole('button', { name: /^电话/ }).tap();
       await panel(page).waitFor({ state: 'detached' });
       // The dialler was handed the number.
-      await expect.poll(() => page.evaluate(() => (window as unknown as { dialled?: string[] }).dialled)).toEqual([expect.stringMatching(/^tel:\d+$/)]);
+      await expect.poll(() => dialled(page)).toEqual([expect.stringMatching(/^tel:\d+$/)]);
       // A tab sent to tel: stops taking input only once the browser has passed the address on, a
       // moment later; a dealer's next tap comes later than that too.
       await page.waitForTimeout(1000);
@@ -155,6 +195,160 @@ describe('station map', () => {
       await tapMarker(markers(page).nth(second));
       await driving;
       await panel(page).getByRole('heading', { name }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the number 电话 dials under it: a long press copies it without calling, a station without one says so', async () => {
+    const context = await stationContext();
+    try {
+      await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
+      // The third station of the batch has neither number.
+      let rows: ListedStation[] = [];
+      await context.route(/m=stationList/, async (route) => {
+        const answer = (await (await route.fetch()).json()) as { list: ListedStation[] };
+        answer.list[2] = { ...answer.list[2], tel: '', phone: '' };
+        rows = answer.list;
+        await route.fulfill({ json: answer });
+      });
+      await watchDialling(context);
+      const page = await openConsented(context, `${env.standIn.url}/#/${MAP_ROUTE}`);
+      await expect.poll(() => markers(page).count(), { timeout: 20000 }).toBe(10);
+      const withNumber = rows.findIndex((row) => row.tel || row.phone);
+      const { tel, phone } = rows[withNumber];
+      await tapMarker(markers(page).nth(withNumber));
+      const call = panel(page).getByRole('button', { name: /^电话/ });
+      await expect.poll(() => call.textContent()).toContain(tel || phone);
+
+      await longPress(page, call);
+      await shownToast(page, '已复制').waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(tel || phone);
+      // The release of the long press dials nothing, and the panel stays.
+      await page.waitForTimeout(700);
+      expect(await dialled(page)).toEqual([]);
+      expect(await panel(page).isVisible()).toBe(true);
+
+      await panel(page).getByRole('button', { name: '关闭' }).click();
+      await panel(page).waitFor({ state: 'detached' });
+      await tapMarker(markers(page).nth(2));
+      await expect.poll(() => panel(page).getByRole('button', { name: /^电话/ }).textContent()).toContain('暂无电话');
+      await panel(page).getByRole('button', { name: /^电话/ }).tap();
+      await shownToast(page, '该服务站暂无联系电话').waitFor();
+      expect(await dialled(page)).toEqual([]);
+      expect(await panel(page).isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('lists the batch under the map: ten rows with their distances, a row selects its station, the list follows 换一批 and 选品牌', async () => {
+    const context = await stationContext();
+    try {
+      const batch = latestBatch(context);
+      const firstBatch = context.waitForEvent('request', (r) => r.url().includes('m=stationList'));
+      const page = await openConsented(context, `${env.standIn.url}/#/${MAP_ROUTE}`);
+      // The device's fix in the map's datum (GCJ-02), as the app sent it with the first batch.
+      const sent = new URLSearchParams((await firstBatch).postData()!);
+      const device = { latitude: Number(sent.get('lat')), longitude: Number(sent.get('lng')) };
+      await expect.poll(() => markers(page).count(), { timeout: 20000 }).toBe(10);
+      await screen(page).getByRole('button', { name: '列表' }).tap();
+      await expect.poll(() => listRows(page).count()).toBe(10);
+      const rowText = () => listRows(page).evaluateAll((rows) => rows.map((row) => ({
+        name: row.querySelector('.station-list__name')!.textContent!,
+        distance: row.querySelector('.station-list__distance')?.textContent ?? '',
+        number: row.querySelector('.station-list__number')!.textContent!,
+      })));
+      const first = await rowText();
+      const rows = await batch.rows();
+      expect(first.map((r) => r.name)).toEqual(rows.map((r) => r.name));
+      first.forEach((row, i) => {
+        const station = rows[i];
+        expect(row.distance).toMatch(/^\d+(\.\d)?(公里|米)$/);
+        expect(Math.abs(readMetres(row.distance) - metresBetween(device, { latitude: station.lat, longitude: station.lng }))).toBeLessThan(60);
+        expect(row.number).toBe(station.tel || station.phone || '暂无电话');
+      });
+      for (const row of await listRows(page).all()) expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+      // A row selects its station as its marker would; the list steps aside and comes back.
+      const driving = page.waitForRequest((r) => r.url().includes('/route/driving'));
+      await listRows(page).nth(3).tap();
+      await driving;
+      await panel(page).getByRole('heading', { name: first[3].name }).waitFor();
+      await list(page).waitFor({ state: 'hidden' });
+      await page.goBack();
+      await panel(page).waitFor({ state: 'detached' });
+      await list(page).waitFor({ state: 'visible' });
+
+      const next = page.waitForRequest((r) => r.url().includes('m=stationList'));
+      await floatAction(page, '换一批');
+      expect((await next).postData()).toContain('page=2');
+      const nextRows = await batch.rows();
+      await expect.poll(async () => (await rowText()).map((r) => r.name)).toEqual(nextRows.map((r) => r.name));
+      expect((await rowText()).map((r) => r.name)).not.toEqual(first.map((r) => r.name));
+      expect(await listRows(page).count()).toBe(10);
+
+      // A brand whose nearest stations lie in other cities: the map above the list shows them all.
+      await floatAction(page, '选品牌');
+      const picker = page.locator('section[data-route="pages/fuwu/banner/banner"]');
+      await picker.getByRole('button', { name: '北汽黑豹' }).click();
+      await expect.poll(() => list(page).locator('.station-list__title').textContent()).toBe('周边北汽黑豹服务站');
+      const brandRows = await batch.rows();
+      await expect.poll(async () => (await rowText()).map((r) => r.name)).toEqual(brandRows.map((r) => r.name));
+      const far = await rowText();
+      expect(far.every((r) => r.name.startsWith('北汽黑豹'))).toBe(true);
+      expect(readMetres(far[9].distance)).toBeGreaterThan(100_000);
+      const mapBox = (await screen(page).locator('.fuwu__map').boundingBox())!;
+      expect(mapBox.y + mapBox.height).toBeLessThanOrEqual((await list(page).boundingBox())!.y + 1);
+      await expect.poll(() => screen(page).locator('.map-marker__icon').evaluateAll((icons, box) => icons.every((icon) => {
+        const r = icon.getBoundingClientRect();
+        return r.top >= box.y && r.bottom <= box.y + box.height && r.left >= box.x && r.right <= box.x + box.width;
+      }), mapBox)).toBe(true);
+
+      // Back closes the list before it leaves the tab.
+      await page.goBack();
+      await list(page).waitFor({ state: 'hidden' });
+      await screen(page).getByRole('button', { name: '列表' }).waitFor();
+      expect(await screen(page).isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a batch that failed: the list says so, and its 重试 loads that batch once the network is back', async () => {
+    const context = await stationContext();
+    try {
+      const page = await openConsented(context, `${env.standIn.url}/#/${MAP_ROUTE}`);
+      await expect.poll(() => markers(page).count(), { timeout: 20000 }).toBe(10);
+      await screen(page).getByRole('button', { name: '列表' }).tap();
+      await expect.poll(() => listRows(page).count()).toBe(10);
+
+      await context.setOffline(true);
+      await floatAction(page, '换一批');
+      const failed = list(page).getByRole('status');
+      await expect.poll(() => failed.textContent()).toContain('列表加载失败');
+      expect(await listRows(page).count()).toBe(0);
+      // Still offline: the retry goes out, fails, and the failure stays.
+      const again = page.waitForRequest((r) => r.url().includes('m=stationList'));
+      await list(page).getByRole('button', { name: '重试' }).tap();
+      expect((await again).postData()).toContain('page=2');
+      await expect.poll(() => failed.textContent()).toContain('列表加载失败');
+      await list(page).getByRole('button', { name: '重试' }).waitFor();
+
+      // The network back: the same batch comes, asked for again without a tap.
+      const back = page.waitForRequest((r) => r.url().includes('m=stationList'));
+      await context.setOffline(false);
+      expect((await back).postData()).toContain('page=2');
+      await expect.poll(() => listRows(page).count(), { timeout: 20000 }).toBe(10);
+
+      // A failure while the network stays up (the server unreachable): 重试 is what brings the batch.
+      await context.route(/m=stationList/, (route) => route.abort('connectionrefused'));
+      await floatAction(page, '换一批');
+      await expect.poll(() => failed.textContent()).toContain('列表加载失败');
+      await context.unroute(/m=stationList/);
+      await list(page).getByRole('button', { name: '重试' }).tap();
+      await expect.poll(() => listRows(page).count()).toBe(10);
+      expect(await markers(page).count()).toBe(10);
     } finally {
       await context.close();
     }

@@ -8,12 +8,15 @@ export const PANEL_HEIGHT = 190;
 export const PANEL_EXPANDED_HEIGHT = 430;
 export const TAB_BAR_DELAY_MS = 300;
 
-/** "距离1.6公里|" from 1600, "距离850米|" from 850: the panel puts the address right after it. */
-export function distance2str(metres: number | string): string {
+/** "1.6公里" from 1600, "850米" from 850: kilometres with one decimal from 1000 m on. */
+export function distanceText(metres: number | string): string {
   const value = Number(metres);
-  if (Number.isFinite(value) && Math.trunc(value) >= 1000) return `距离${(value / 1000).toFixed(1)}公里|`;
-  return `距离${metres}米|`;
+  if (Number.isFinite(value) && Math.trunc(value) >= 1000) return `${(value / 1000).toFixed(1)}公里`;
+  return `${metres}米`;
 }
+
+/** "距离1.6公里|" from 1600, "距离850米|" from 850: the panel puts the address right after it. */
+export const distance2str = (metres: number | string): string => `距离${distanceText(metres)}|`;
 
 const MAIN = { color: '#008B8B', width: 10 };
 const OTHER = { color: '#0091ff', width: 5 };

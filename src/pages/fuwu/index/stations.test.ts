@@ -80,6 +80,20 @@ describe('station batches', () => {
     expect(batches.state).toMatchObject({ page: 1, loadover: false, loading: false, markers: [] });
   });
 
+  it('sends a failed request again as it was, though the failure ended the list at page 1', () => {
+    const batches = opened(10, 3);
+    const lost = batches.next()!;
+    batches.fail(lost.serial);
+    const again = batches.retry(lost.fields);
+    expect(again.fields).toEqual(lost.fields);
+    expect(again.fields.page).toBe(3);
+    expect(batches.state.loading).toBe(true);
+    // The retry overtakes whatever was under way before it.
+    expect(batches.isCurrent(lost.serial)).toBe(false);
+    expect(batches.apply(again.serial, { list: rows(10, 30), page: 4 })).toEqual({ ended: false });
+    expect(batches.state).toMatchObject({ page: 4, loadover: true, loading: false });
+  });
+
   it('searches near a selected station once the map centre moved there', () => {
     const batches = opened(10);
     batches.state.latitude = 31;

@@ -165,6 +165,12 @@ export class StationBatches {
     return this.restart();
   }
 
+  /** A list request that failed, sent again as it was (its page, centre and brand). */
+  retry(fields: ListFields): { serial: number; fields: ListFields } {
+    this.state.loading = true;
+    return { serial: ++this.latest, fields: { ...fields } };
+  }
+
   /** Reserves a serial for a one-station request, which overtakes any list request under way. */
   beginDetail(): number {
     this.state.loading = true;
