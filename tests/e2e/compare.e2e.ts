@@ -96,3 +96,59 @@ describe('comparing complete vehicles', () => {
 function twoModels(page: Page): Promise<string[]> {
   return top(page).locator('.compare__model').allTextContents();
 }
+
+/** The first `count` complete vehicles of the current batch, as the list sends them. */
+async function firstVehicles(count: number): Promise<Record<string, string>[]> {
+  const answer = await fetch(`${env.standIn.url}/api.php?op=notice&t=clcp`, { method: 'POST', body: new URLSearchParams({ page: '1' }) });
+  const { list } = (await answer.json()) as { list: Record<string, string>[] };
+  return list.slice(0, count);
+}
+
+describe('comparing four vehicles on a phone', () => {
+  it.each([375, 320])('at %i px: two whole columns beside the names, sizes and models never broken, the names kept while the others are swiped in, a picture the screen\'s width', async (width) => {
+    context = await phoneContext(env.browser);
+    const page = await openConsented(context, `${env.standIn.url}/`);
+    await page.setViewportSize({ width, height: 700 });
+    for (const vehicle of await firstVehicles(4)) {
+      await openDetail(page, vehicle);
+      await top(page).getByRole('button', { name: '加入对比' }).click();
+      await toast(page, '已加入对比');
+    }
+    await top(page).getByRole('button', { name: '对比(4)' }).click();
+    const screen = page.locator(`[data-route="${COMPARE}"]`);
+    await screen.locator('.compare__model').nth(3).waitFor();
+    await top(page).getByText('左右滑动查看全部4辆车').waitFor();
+
+    const heads = () => screen.locator('th.compare__vehicle').evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect()).map((r) => ({ left: Math.round(r.left), right: Math.round(r.right) })));
+    // Once the screen has slid in.
+    await expect.poll(async () => (await screen.locator('thead .compare__name').boundingBox())!.x).toBe(0);
+    const names = await screen.locator('thead .compare__name').boundingBox();
+    const columns = await heads();
+    expect(columns[0]!.left).toBe(Math.round(names!.x + names!.width));
+    expect(Math.abs(columns[1]!.right - width)).toBeLessThanOrEqual(1);
+    expect(columns[2]!.left).toBeGreaterThanOrEqual(width - 1);
+
+    // Every model and figure sits on one line; sizes (11900×2550×3100) are among them.
+    const broken = await screen.evaluate((el) => {
+      const pieces = [...el.querySelectorAll('.compare__whole, .compare__model')];
+      const lines = (node: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      };
+      return { count: pieces.length, sizes: pieces.filter((p) => /^\d+×\d+×\d+$/.test(p.textContent ?? '')).length, broken: pieces.filter((p) => lines(p) > 1).map((p) => p.textContent) };
+    });
+    expect(broken.broken).toEqual([]);
+    expect(broken.sizes).toBeGreaterThanOrEqual(4);
+
+    // Scrolled sideways to the end: the names stay where they were, the other two vehicles beside them.
+    await screen.locator('.compare__scroll').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect.poll(async () => (await heads())[2]!.left).toBe(columns[0]!.left);
+    expect((await screen.locator('tbody .compare__name').first().boundingBox())!.x).toBe(0);
+
+    // The picture is as wide as the screen (two vehicles a band), at the device's pixel ratio.
+    await screen.getByRole('button', { name: '保存图片' }).click();
+    const shown = page.locator('.van-image-preview img');
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 20000 }).toBe(Math.max(width, 350) * 2);
+  });
+});

@@ -1,23 +1,33 @@
 import type { CompareSection } from '@/components/compare/compareTable';
 import { createSurface, exportJpeg, loadPicture, screenMetrics, textMeasure, type DrawablePicture } from '@/platform/canvas';
 import { replay } from '../../public/createImage/posterDraw';
-import { FONT, FONT_SIZE, POSTER_COLOURS, breakLines, type DrawCommand, type Measure, type PictureSize } from '../../public/createImage/posterLayout';
+import { FONT, POSTER_COLOURS, type DrawCommand, type Measure, type PictureSize } from '../../public/createImage/posterLayout';
+import { wrapValue } from './valueRuns';
 
 /**
- * The comparison as one picture in the poster's style: a heading, one column per vehicle with its
- * photo and model, then the parameter rows with the name column on the left. Rows whose values
- * differ are tinted and their values set in red. Laid out as the poster's drawing commands, in
- * CSS pixels, and drawn with the poster's replay.
+ * The comparison as one picture in the poster's style: a heading, the vehicles' photos and models,
+ * then the parameter rows with the name column on the left. The picture is as wide as the phone's
+ * screen, so it reads at the size it is shown: at most two vehicles stand side by side, and three
+ * or four take two bands in every row, the first two vehicles above, the others below, in the
+ * same places in every row. Rows whose values differ are tinted and their values set in red.
+ * Values wrap as on the screen: a model or a figure is never broken. Laid out as the poster's
+ * drawing commands, in CSS pixels, and drawn with the poster's replay.
  */
 
 export const COMPARE_HEADING = '车型对比';
 export const NO_PHOTO_TEXT = '暂无图片';
 const MARGIN = 10;
 const LABEL_WIDTH = 80;
-/** Columns are never narrower than this: more vehicles make the picture wider instead. */
-const MIN_COLUMN = 130;
+/** Vehicles side by side in one band of a row. */
+export const PER_BAND = 2;
+/** Columns are never narrower than this (a size such as 11900×2550×3100 fits on one line). */
+const MIN_COLUMN = 125;
 const PAD = 5;
 const LINE = 20;
+/** Between the bands of one row: a hairline of the page colour across the values. */
+const BAND_GAP = 1;
+/** Under every row, across it: a wider line of the page colour, so tinted rows stay apart. */
+const ROW_RULE = 2;
 export const DIFFERENT_ROW = '#fdeee4';
 export const DIFFERENT_TEXT = '#d0342c';
 const NO_PHOTO = '#e8e8e8';
@@ -30,24 +40,34 @@ export interface CompareColumn {
 }
 
 export function imageWidth(columns: number, screenWidth: number): number {
-  return Math.max(screenWidth, 2 * MARGIN + LABEL_WIDTH + columns * MIN_COLUMN);
+  return Math.max(screenWidth, 2 * MARGIN + LABEL_WIDTH + Math.min(PER_BAND, Math.max(1, columns)) * MIN_COLUMN);
+}
+
+/** The positions 0…n-1 in bands of at most PER_BAND. */
+function bandsOf(count: number): number[][] {
+  const bands: number[][] = [];
+  for (let i = 0; i < count; i += PER_BAND) bands.push(Array.from({ length: Math.min(PER_BAND, count - i) }, (_, k) => i + k));
+  return bands.length > 0 ? bands : [[]];
 }
 
 export class CompareImageLayout {
   height = 0;
   readonly commands: DrawCommand[] = [];
   private readonly column: number;
+  private readonly bands: number[][];
 
   constructor(
     readonly width: number,
     columns: number,
     private readonly measure: Measure,
   ) {
-    this.column = (width - 2 * MARGIN - LABEL_WIDTH) / Math.max(1, columns);
+    this.column = (width - 2 * MARGIN - LABEL_WIDTH) / Math.min(PER_BAND, Math.max(1, columns));
+    this.bands = bandsOf(columns);
   }
 
+  /** The left edge of vehicle `i`'s column, in its band. */
   private columnX(i: number): number {
-    return MARGIN + LABEL_WIDTH + i * this.column;
+    return MARGIN + LABEL_WIDTH + (i % PER_BAND) * this.column;
   }
 
   private fill(color: string, x: number, y: number, w: number, h: number): void {
@@ -71,39 +91,47 @@ export class CompareImageLayout {
     this.text(text, this.width / 2, top + 20, POSTER_COLOURS.text, 'center');
   }
 
-  /** The photo box of each column (4:3), each picture fitted inside it; `photos` index the pass's pictures. */
+  /** The photo box of each column (4:3), each picture fitted inside it, a band of photos per band of vehicles; `picture` indexes the pass's pictures. */
   photos(columns: readonly CompareColumn[]): void {
     const boxWidth = this.column - 2 * PAD;
     const boxHeight = Math.trunc((boxWidth * 3) / 4);
-    const top = this.grow(boxHeight + 2 * PAD);
     let picture = 0;
-    columns.forEach((column, i) => {
-      const x = this.columnX(i) + PAD;
-      const y = top + PAD;
-      const size = column.photo;
-      if (!size || !(size.width > 0) || !(size.height > 0)) {
-        this.fill(NO_PHOTO, x, y, boxWidth, boxHeight);
-        this.text(NO_PHOTO_TEXT, x + boxWidth / 2, y + boxHeight / 2 + 4, NO_PHOTO_TEXT_COLOUR, 'center');
-        return;
+    for (const band of this.bands) {
+      const top = this.grow(boxHeight + 2 * PAD);
+      for (const i of band) {
+        const x = this.columnX(i) + PAD;
+        const y = top + PAD;
+        const size = columns[i]?.photo;
+        if (!size || !(size.width > 0) || !(size.height > 0)) {
+          this.fill(NO_PHOTO, x, y, boxWidth, boxHeight);
+          this.text(NO_PHOTO_TEXT, x + boxWidth / 2, y + boxHeight / 2 + 4, NO_PHOTO_TEXT_COLOUR, 'center');
+          continue;
+        }
+        const scale = Math.min(boxWidth / size.width, boxHeight / size.height);
+        const w = Math.trunc(size.width * scale);
+        const h = Math.trunc(size.height * scale);
+        this.commands.push({ op: 'picture', picture: picture++, x: x + (boxWidth - w) / 2, y: y + (boxHeight - h) / 2, w, h });
       }
-      const scale = Math.min(boxWidth / size.width, boxHeight / size.height);
-      const w = Math.trunc(size.width * scale);
-      const h = Math.trunc(size.height * scale);
-      this.commands.push({ op: 'picture', picture: picture++, x: x + (boxWidth - w) / 2, y: y + (boxHeight - h) / 2, w, h });
-    });
+    }
   }
 
-  /** A row of one text per column under a label; answers its height. */
+  /** A row of one text per vehicle under a label, band under band; answers its height. */
   row(label: string, values: readonly string[], colour: string, differs = false): number {
-    // A broken line may overshoot its limit by one character: leave room for it inside the column.
-    const limit = this.column - 2 * PAD - FONT_SIZE;
-    const lines = values.map((value) => breakLines(value, this.measure, limit));
-    const k = Math.max(1, ...lines.map((l) => l.length));
-    const h = 10 + LINE * k;
+    const lines = values.map((value) => wrapValue(value, this.measure, this.column - 2 * PAD));
+    const heights = this.bands.map((band) => 10 + LINE * Math.max(1, ...band.map((i) => lines[i]?.length ?? 1)));
+    const h = heights.reduce((sum, bandHeight) => sum + bandHeight, 0) + BAND_GAP * (heights.length - 1);
     const top = this.grow(h);
-    this.fill(differs ? DIFFERENT_ROW : colour, MARGIN, top, this.width - 2 * MARGIN, h);
+    this.fill(differs ? DIFFERENT_ROW : colour, MARGIN, top, this.width - 2 * MARGIN, h - ROW_RULE);
     this.text(label, MARGIN + 10, top + LINE);
-    lines.forEach((valueLines, i) => valueLines.forEach((line, j) => this.text(line, this.columnX(i) + PAD, top + LINE * (j + 1), differs ? DIFFERENT_TEXT : POSTER_COLOURS.text)));
+    let bandTop = top;
+    this.bands.forEach((band, b) => {
+      if (b > 0) {
+        this.fill(POSTER_COLOURS.page, MARGIN + LABEL_WIDTH, bandTop, this.width - 2 * MARGIN - LABEL_WIDTH, BAND_GAP);
+        bandTop += BAND_GAP;
+      }
+      for (const i of band) (lines[i] ?? []).forEach((line, j) => this.text(line, this.columnX(i) + PAD, bandTop + LINE * (j + 1), differs ? DIFFERENT_TEXT : POSTER_COLOURS.text));
+      bandTop += heights[b]!;
+    });
     return h;
   }
 
@@ -150,7 +178,7 @@ export async function drawComparison(canvas: HTMLCanvasElement, vehicles: readon
   const width = imageWidth(vehicles.length, metrics.width);
   const layout = new CompareImageLayout(width, vehicles.length, textMeasure(FONT, canvas));
   // Photos are drawn a column wide at most: decoding them any wider only costs memory.
-  const fitWidth = (width / Math.max(1, vehicles.length)) * metrics.pixelRatio;
+  const fitWidth = (width / Math.min(PER_BAND, Math.max(1, vehicles.length))) * metrics.pixelRatio;
   const loaded = await Promise.all(vehicles.map((v) => tryLoad(v.photo, fitWidth)));
   try {
     layout.comparison(vehicles.map((v, i) => ({ model: v.model, photo: loaded[i] ?? null })), sections);
