@@ -162,6 +162,30 @@ describe('资讯 tab', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('while a car-type filter is on, a mark under the strip says how many types; a tap on it opens the menu, and 重置 takes it away', async () => {
+    const { page } = await openArticles();
+    const mark = articleScreen(page).getByRole('button', { name: /^已选\d+个车型$/ });
+    expect(await mark.count()).toBe(0);
+    const menu = page.locator('section[data-route="pages/article/menus/menus"]');
+    await top(page).locator('.title-bar__button').click();
+    await menu.getByRole('button', { name: '洒水车' }).click();
+    await menu.getByRole('button', { name: '半挂牵引车' }).click();
+    await menu.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => mark.filter({ visible: true }).textContent()).toBe('已选2个车型');
+    // It sits in the header, under the strip, above the list: kept in view while the list scrolls.
+    const [strip, shown] = await Promise.all([articleScreen(page).locator('.article-tabs').boundingBox(), mark.boundingBox()]);
+    expect(shown!.y).toBeGreaterThanOrEqual(strip!.y + strip!.height - 1);
+    await articleScreen(page).locator('.page-layer__body').evaluate((el) => el.scrollTo({ top: 600 }));
+    expect((await mark.boundingBox())!.y).toBe(shown!.y);
+
+    await mark.click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/article/menus/menus');
+    await expect.poll(async () => (await menu.locator('button.is-chosen').allTextContents()).map((t) => t.trim())).toEqual(['洒水车', '半挂牵引车']);
+    await menu.getByRole('button', { name: '重置' }).click();
+    await menu.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => mark.count()).toBe(0);
+  });
+
   it('the car-type menu keeps its taps over a reload, and "完成" sends them', async () => {
     const { page, sent } = await openArticles();
     await top(page).locator('.title-bar__button').click();
