@@ -132,8 +132,8 @@ describe('a rebuilt stack keeps the user\'s place', () => {
     const list = shown(page, 'pages/notice/fuel/list/list');
     await expect.poll(() => list.locator('.title-bar__title').textContent()).toMatch(/^共\d+条 - 营运公告列表$/);
     const counted = await list.locator('.title-bar__title').textContent();
-    const firstRow = await list.locator('.notice-row__title').first().textContent();
-    await list.locator('.notice-row').first().click();
+    const firstRow = await list.locator('.notice-row__title', { hasText: '[1] ' }).textContent();
+    await list.locator('.notice-row').filter({ has: page.locator('.notice-row__title', { hasText: '[1] ' }) }).click();
     const detail = shown(page, 'pages/notice/fuel/detail/detail');
     await detail.locator('.rich-text').first().waitFor();
     const address = page.url();

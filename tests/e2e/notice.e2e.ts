@@ -78,11 +78,13 @@ describe('营运 announcements end to end', () => {
     await scrollToEnd(page);
     await list.locator('.load-more.is-noMore').waitFor();
     await expect.poll(() => list.locator('.load-more').textContent()).toContain('没有更多了');
-    const lastTitle = await list.locator('.notice-row__title').last().textContent();
-    expect(lastTitle).toMatch(new RegExp(`^\\[${total}\\] `));
-    const firstShown = list.locator('.notice-row').last();
-    const rowTitle = (await firstShown.locator('.notice-row__title').textContent())!.replace(/^\[\d+\] /, '').replace(' ', '');
-    await firstShown.click();
+    // The windowed list mounts the rows near the end a frame at a time: wait for the last one.
+    const lastRow = list.locator('.notice-row').filter({ has: page.locator('.notice-row__title', { hasText: `[${total}] ` }) });
+    await lastRow.waitFor();
+    const lastTitle = await lastRow.locator('.notice-row__title').textContent();
+    await expect.poll(() => list.locator('.notice-row__title').last().textContent()).toBe(lastTitle);
+    const rowTitle = lastTitle!.replace(/^\[\d+\] /, '').replace(' ', '');
+    await lastRow.click();
 
     const detail = top(page);
     await detail.locator('.rich-text .table').first().waitFor();
@@ -373,10 +375,10 @@ describe('when the server fails', () => {
 
   it('a slow detail never shows the previous vehicle under the new title, and a missing one says so', async () => {
     const { context, page } = await searchAllFuel();
-    const rows = top(page).locator('.notice-row');
-    await rows.nth(2).waitFor();
-    const firstModel = (await rows.nth(0).locator('.notice-row__title').textContent())!.replace(/^\[\d+\] /, '').split(' ')[0]!;
-    await rows.nth(0).click();
+    const row = (n: number) => top(page).locator('.notice-row').filter({ has: page.locator('.notice-row__title', { hasText: `[${n}] ` }) });
+    await row(3).waitFor();
+    const firstModel = (await row(1).locator('.notice-row__title').textContent())!.replace(/^\[\d+\] /, '').split(' ')[0]!;
+    await row(1).click();
     await top(page).locator('.rich-text').waitFor();
     await top(page).getByRole('button', { name: '返回' }).click();
 
@@ -386,7 +388,7 @@ describe('when the server fails', () => {
       await held;
       await route.continue();
     });
-    await rows.nth(2).click();
+    await row(3).click();
     // The new screen is up and drawn while its answer is still held: it must not show the old record.
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/notice/fuel/detail/detail');
     await top(page).locator('.fuel-view').waitFor();

@@ -164,14 +164,12 @@ describe('hosts the app talks to', () => {
       await page.locator('section[data-route="pages/article/newsDetail/newsDetail"]').getByText('相关文章').waitFor();
       await shown();
       await backTo('pages/article/index/index');
-      const tabs = articles.locator('.article-tabs__tab');
-      for (const kind of ['picture', 'video'] as const) {
-        const card = articles.locator(kind === 'picture' ? '.picture-card' : '.video-card__open').first();
-        for (let tab = 0; (await card.count()) === 0 && tab < (await tabs.count()); tab++) {
-          await tabs.nth(tab).click();
-          await requests.settled();
-        }
-        await card.click();
+      // Each from a tab that shows that kind of card (the list mounts its cards a frame at a time,
+      // so a card is waited for, never counted once).
+      for (const [kind, tab] of [['picture', '图库'], ['video', '随手拍']] as const) {
+        await articles.locator('.article-tabs__tab', { hasText: tab }).click();
+        await requests.settled();
+        await articles.locator(kind === 'picture' ? '.picture-card' : '.video-card__open').first().click();
         await expect.poll(() => routeOnTop(page)).toBe(`pages/article/${kind}Detail/${kind}Detail`);
         await shown();
         await backTo('pages/article/index/index');
