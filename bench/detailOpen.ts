@@ -1,13 +1,14 @@
 import type { Browser } from 'playwright-core';
-import { buttonOf, coldPage, CPU_SLOWDOWN, ROUNDS, serverTime, settledInBackground, timeTap } from './lib/browser';
+import { coldPage, CPU_SLOWDOWN, ROUNDS, serverTime, settledInBackground } from './lib/browser';
+import { buttonOf, timeTap } from './lib/inputTiming';
 import { addRow, OVER_BUDGET, printOwnRows } from './lib/results';
 import { median, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
 
 /**
- * Opening a 营运 announcement: from the tap on a list row to the detail body drawn (its first
- * table), the first time (the detail screen's code still to load) and again after going back and
- * tapping another row. The stand-in's own answer time is shown beside it.
+ * Opening a 营运 announcement: from a touch on a list row to the frame that paints the detail body
+ * (its first table), the first time (the detail screen's code still to load) and again after going
+ * back and tapping another row. The stand-in's own answer time is shown beside it.
  */
 
 const FORM = 'pages/notice/fuel/index/index';
@@ -55,8 +56,8 @@ await withRig(async ({ standIn, browser }) => {
   const firstOk = median(first) <= FIRST_BUDGET_MS;
   const laterOk = median(later) <= LATER_BUDGET_MS;
   const verdict = (pass: boolean) => (pass ? '' : ' (missed)');
-  addRow({ figure: '营运 row tap → detail body drawn, first open', app: showSpread(first), peers: server, goal: `≤ ${FIRST_BUDGET_MS} ms${verdict(firstOk)}` });
-  addRow({ figure: '营运 row tap → detail body drawn, later open (back, another row)', app: showSpread(later), goal: `≤ ${LATER_BUDGET_MS} ms${verdict(laterOk)}` });
+  addRow({ figure: '营运 row touched → detail body painted, first open', app: showSpread(first), peers: server, goal: `≤ ${FIRST_BUDGET_MS} ms${verdict(firstOk)}` });
+  addRow({ figure: '营运 row touched → detail body painted, later open (back, another row)', app: showSpread(later), goal: `≤ ${LATER_BUDGET_MS} ms${verdict(laterOk)}` });
   if (!firstOk || !laterOk) process.exitCode = OVER_BUDGET;
   printOwnRows();
 });

@@ -1,16 +1,18 @@
 import type { Browser } from 'playwright-core';
-import { afterNextPaint, coldPage, CPU_SLOWDOWN, interleaved, ROUNDS, settledInBackground } from './lib/browser';
+import { coldPage, CPU_SLOWDOWN, interleaved, ROUNDS, settledInBackground } from './lib/browser';
+import { timeKey } from './lib/inputTiming';
 import { addRow, OVER_BUDGET, printOwnRows, times } from './lib/results';
 import { median, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
 
 /**
- * The home screen's one-box search: from the search key to all eight sections filled (a count in
- * each), beside the slowest of the eight list answers the page received in the same sample (request
- * start to response end, from its resource timing) plus one frame. The requests go out together,
- * so the whole should take little more than the slowest one; one after another they would take
- * their sum. Measured as a second search (the result screen's code is loaded by a first one) over
- * a phone network's round trip, so the answers take what they take outside a loopback.
+ * The home screen's one-box search: from the search key (a dispatched key event) to the frame that
+ * paints all eight sections filled (a count in each), beside the slowest of the eight list answers
+ * the page received in the same sample (request start to response end, from its resource timing)
+ * plus one frame. The requests go out together, so the whole should take little more than the
+ * slowest one; one after another they would take their sum. Measured as a second search (the
+ * result screen's code is loaded by a first one) over a phone network's round trip, so the answers
+ * take what they take outside a loopback.
  */
 
 const FRAME_MS = 1000 / 60;
@@ -18,6 +20,7 @@ const FRAME_MS = 1000 / 60;
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (10_000 * 1000) / 8, uploadThroughput: (5_000 * 1000) / 8 };
 const BUDGET = 1.3;
 const SECTIONS = 8;
+const RESULTS = 'pages/notice/search/search';
 
 /** A model fragment the stand-in has in 整车, 底盘 and 环保 alike (as the browser test finds one). */
 async function modelTerm(url: string): Promise<string> {
@@ -52,32 +55,15 @@ async function sample(browser: Browser, url: string, term: string): Promise<Samp
     await page.locator('.one-box__count').nth(SECTIONS - 1).waitFor({ timeout: 60000 });
     await page.goBack();
     await field.waitFor();
+    await page.waitForFunction((route) => document.querySelectorAll(`section[data-route="${route}"]`).length === 0, RESULTS, { timeout: 20000 });
     await cold.cdp.send('Network.enable');
     await cold.cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
     await field.fill(term);
-    // Stamps taken in the page: the key press, then the end of the frame that drew the eighth count. One
-    // evaluation that settles when the sections are filled, sent before the key is pressed: a
-    // driver polling the page meanwhile would compile and run its own script in the measured time.
-    const filledIn = page.evaluate(`new Promise((resolve) => {
-      const field = document.querySelector('input[type="search"]');
-      let start;
-      field.addEventListener('keydown', () => { start = performance.now(); }, { capture: true, once: true });
-      const observer = new MutationObserver(() => {
-        const screen = [...document.querySelectorAll('section[data-route="pages/notice/search/search"]')].pop();
-        if (start === undefined || !screen || screen.querySelectorAll('.one-box__count').length < ${SECTIONS}) return;
-        observer.disconnect();
-        const done = () => {
-          const filled = performance.now();
-          const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('op=notice&t=') && e.startTime >= start);
-          resolve({ filled: filled - start, slowest: Math.max(...answers.map((e) => e.responseEnd - e.startTime)) });
-        };
-        ${afterNextPaint('done()')};
-      });
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
-    })`) as Promise<Sample>;
-    await field.press('Enter');
-    const { filled, slowest } = await filledIn;
-    return { filled, slowest };
+    const { start, ms } = await timeKey(page, 'Enter', { [`section[data-route="${RESULTS}"] .one-box__count`]: SECTIONS });
+    const slowest = (await page.evaluate(`Math.max(...performance.getEntriesByType('resource')
+      .filter((e) => e.name.includes('op=notice&t=') && e.startTime >= ${start})
+      .map((e) => e.responseEnd - e.startTime))`)) as number;
+    return { filled: ms, slowest };
   } finally {
     await cold.close();
   }
@@ -98,7 +84,7 @@ await withRig(async ({ standIn, browser }) => {
   const ratio = median(ratios);
   console.log(`one-box search "${term}", ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds`);
   addRow({
-    figure: `one-box search "${term}" → all ${SECTIONS} sections filled (150 ms round trip)`,
+    figure: `one-box search "${term}" key → all ${SECTIONS} sections filled, painted (150 ms round trip)`,
     app: showSpread(samples.oneBox),
     peers: `slowest single answer ${showSpread(slowest)} (+ one frame)`,
     ratio: times(ratio),

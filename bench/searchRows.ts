@@ -1,13 +1,14 @@
 import type { Browser } from 'playwright-core';
-import { buttonOf, coldPage, CPU_SLOWDOWN, interleaved, ROUNDS, serverTime, settledInBackground, timeTap } from './lib/browser';
+import { coldPage, CPU_SLOWDOWN, interleaved, ROUNDS, serverTime, settledInBackground } from './lib/browser';
+import { buttonOf, timeTap } from './lib/inputTiming';
 import { addRow, OVER_BUDGET, printOwnRows } from './lib/results';
 import { median, showSpread } from './lib/stats';
 import { withRig } from './lib/rig';
 
 /**
- * Search: on the 营运 search screen, from the tap on "搜索" to the first rows of the result list
- * drawn, less the stand-in's own answer time (request sent → first byte of the answer, from the
- * page's resource timing): what remains is the app's part. An empty form and a maker term.
+ * Search: on the 营运 search screen, from a touch on "搜索" to the frame that paints the first rows
+ * of the result list, less the stand-in's own answer time (request sent → first byte of the answer,
+ * from the page's resource timing): what remains is the app's part. An empty form and a maker term.
  */
 
 const FORM = 'pages/notice/fuel/index/index';
@@ -45,7 +46,7 @@ await withRig(async ({ standIn, browser }) => {
   console.log(`search → first rows, ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds`);
   const goal = (values: number[]) => `≤ ${GOAL_MS} ms${median(values) <= GOAL_MS ? '' : ' (missed)'}`;
   if (median(samples.empty) > GOAL_MS || median(samples.term) > GOAL_MS) process.exitCode = OVER_BUDGET;
-  addRow({ figure: 'search tap → first rows drawn, less stand-in time (empty form)', app: showSpread(samples.empty), peers: `stand-in ${showSpread(server.empty!, 'ms', 1)}`, goal: goal(samples.empty) });
-  addRow({ figure: `search tap → first rows drawn, less stand-in time (企业名称 "${TERM}")`, app: showSpread(samples.term), peers: `stand-in ${showSpread(server.term!, 'ms', 1)}`, goal: goal(samples.term) });
+  addRow({ figure: 'search touched → first rows painted, less stand-in time (empty form)', app: showSpread(samples.empty), peers: `stand-in ${showSpread(server.empty!, 'ms', 1)}`, goal: goal(samples.empty) });
+  addRow({ figure: `search touched → first rows painted, less stand-in time (企业名称 "${TERM}")`, app: showSpread(samples.term), peers: `stand-in ${showSpread(server.term!, 'ms', 1)}`, goal: goal(samples.term) });
   printOwnRows();
 });

@@ -211,42 +211,6 @@ export async function settledInBackground(page: Page, workerWaitMs = 15000): Pro
 }
 
 /**
- * Taps the button found by `find` (page code returning an element) and resolves to the time from
- * the tap until every selector of `wanted` is in the document and the next frame has been drawn.
- * Both stamps are taken in the page, so the driver's round trips are not counted; and it is one
- * evaluation that settles when the screen is there: a driver polling the page for the condition
- * would run its own code in the measured time and make the page draw a frame every 16 ms while
- * the screen is being built, which no phone does.
- */
-export async function timeTap(page: Page, find: string, wanted: Record<string, number>, timeout = 60000): Promise<{ start: number; drawn: number; ms: number }> {
-  const [start, drawn] = (await page.evaluate(`new Promise((resolve, reject) => {
-    const wanted = ${JSON.stringify(wanted)};
-    const check = () => Object.entries(wanted).every(([sel, n]) => document.querySelectorAll(sel).length >= n);
-    const target = (${find})();
-    if (!target) return reject(new Error('nothing to tap'));
-    const timer = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error('not drawn within ${timeout} ms: ' + JSON.stringify(wanted)));
-    }, ${timeout});
-    const observer = new MutationObserver(() => {
-      if (!check()) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      ${afterNextPaint('resolve([start, performance.now()])')};
-    });
-    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-    const start = performance.now();
-    target.click();
-  })`)) as [number, number];
-  return { start, drawn, ms: drawn - start };
-}
-
-/** Page code finding the visible button of a screen by its text. */
-export function buttonOf(route: string, text: string): string {
-  return `() => [...document.querySelectorAll('section[data-route="${route}"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(text)} && b.offsetParent !== null)`;
-}
-
-/**
  * The stand-in's own time for the last request whose address contains `part`, as the page saw it:
  * from the request sent to the first byte of the answer (PerformanceResourceTiming).
  */
