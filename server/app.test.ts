@@ -6,12 +6,13 @@ import { Readable } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { BODY_LIMIT, UPLOAD_LIMITS } from './app';
+import { BODY_LIMIT } from './app';
 import { API_AREAS } from './api/index';
 import { ApiRegistry, type ApiArea, type ApiContext } from './api/dispatch';
 import { ApiParams } from './api/params';
 import { REPO_ROOT } from './settings';
 import { useServers, useTempDirs } from './testkit';
+import { UPLOAD_LIMITS } from './uploads';
 
 const tempDir = useTempDirs();
 const server = useServers(tempDir);
@@ -35,10 +36,12 @@ const echoArea: ApiArea = (api) => {
   const echo = (name: string) => (ctx: ApiContext) => ({
     handler: name,
     params: Object.fromEntries(ctx.params.entries()),
-    files: ctx.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
+    files: ctx.files.map((f) => ({ field: f.field, filename: f.filename, size: f.size })),
   });
   api.add('echo', echo('echo')).add('echo/t=a', echo('t=a')).add('echo/m=list', echo('m=list'));
-  api.add('echo/m=upload', echo('m=upload'), { files: true });
+  api.add('echo/m=upload', echo('m=upload'), {
+    files: { folder: 'echo', maxFiles: UPLOAD_LIMITS.files, tooMany: '文件过多', maxFileBytes: UPLOAD_LIMITS.fileSize, tooLarge: '上传文件过大', kept: () => [] },
+  });
   api.add('boom', () => {
     throw new Error('secret internal detail');
   });

@@ -22,7 +22,9 @@ import { registerAnnouncementPhotos } from './pages/announcementPhotos';
 import { registerArticlePages } from './pages/articles';
 import { registerVehicleSharePage } from './pages/vehicleShare';
 import { buildCacheControl } from './buildCaching';
+import { requestLogSerializers } from './requestLog';
 import type { Settings } from './settings';
+import { UPLOAD_LIMITS } from './uploads';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,16 +36,6 @@ declare module 'fastify' {
 /** Form and JSON bodies; the app's requests are a few hundred bytes. */
 export const BODY_LIMIT = 256 * 1024;
 
-/** Uploads (feedback pictures): read into memory, so every dimension is capped. */
-export const UPLOAD_LIMITS = {
-  fieldNameSize: 100,
-  fieldSize: 64 * 1024,
-  fields: 50,
-  fileSize: 5 * 1024 * 1024,
-  files: 6,
-  parts: 60,
-  headerPairs: 100,
-};
 
 export interface BuildOptions {
   /** API areas to serve; defaults to all of them. */
@@ -74,9 +66,30 @@ function limitConnectionsPerClient(app: FastifyInstance, max: number): void {
   });
 }
 
+/**
+ * Once close() begins no connection is accepted and idle ones are closed; the requests in flight
+ * get until the request deadline, then every connection still open is closed. (Node stops its own
+ * request deadline checks at close(), so a request trickling in would otherwise hold it for good.)
+ */
+function closeStragglersAtDeadline(app: FastifyInstance, deadlineMs: number): void {
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    timer = setTimeout(() => app.server.closeAllConnections(), deadlineMs);
+    timer.unref();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    clearTimeout(timer);
+    done();
+  });
+}
+
 export function buildServer(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : { level: settings.logLevel, serializers: requestLogSerializers, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkErrorHandler,
     // Slow senders must not hold connections for good: the whole request, its headers and any
@@ -93,6 +106,7 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   });
   app.server.maxConnections = settings.maxConnections;
   limitConnectionsPerClient(app, settings.maxConnectionsPerClient);
+  closeStragglersAtDeadline(app, settings.requestTimeoutMs);
 
   const { db, seeded } = openDatabase(settings);
   app.log.info({ seedSize: settings.seedSize }, seeded ? 'database seeded' : 'existing database reused');

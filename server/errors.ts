@@ -5,6 +5,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly errmsg: string,
+    /** Headers the refusal goes out with (`retry-after` on a 429). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(errmsg);
     this.name = 'ApiError';
@@ -29,6 +31,19 @@ const CLIENT_MESSAGES: Record<string, string> = {
   FST_MP_PREMATURE_CLOSE: '上传内容不完整',
 };
 
+/** What a write refused for lack of room answers: the disk or quota is full, or SQLite says so. */
+export const STORAGE_FULL_MESSAGE = '存储空间已满，请稍后再试';
+const STORAGE_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+export function isStorageFull(err: unknown): boolean {
+  return STORAGE_FULL_CODES.has(String((err as { code?: unknown } | null)?.code));
+}
+
+// For client errors known only by their status (a file server's range refusal).
+const CLIENT_MESSAGES_BY_STATUS: Record<number, string> = {
+  416: '请求的内容范围无效',
+};
+
 function clientStatus(err: FastifyError | ApiError | Error): number | undefined {
   // Our own refusals keep their status, a 5xx one included (a full feedback store answers 507).
   if (err instanceof ApiError) return err.statusCode;
@@ -40,6 +55,12 @@ function clientStatus(err: FastifyError | ApiError | Error): number | undefined 
 }
 
 function sendError(err: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): void {
+  if (isStorageFull(err)) {
+    // Nothing of the write is kept (files are removed, transactions rolled back); the operator has to make room.
+    request.log.error({ err }, 'storage full');
+    void reply.code(507).send({ errmsg: STORAGE_FULL_MESSAGE });
+    return;
+  }
   const status = clientStatus(err);
   if (status === undefined) {
     // A fault of ours: log it (the message never contains request bodies) and keep details private.
@@ -48,7 +69,10 @@ function sendError(err: FastifyError | Error, request: FastifyRequest, reply: Fa
     return;
   }
   const errmsg =
-    err instanceof ApiError ? err.errmsg : (CLIENT_MESSAGES[(err as FastifyError).code ?? ''] ?? '请求无效');
+    err instanceof ApiError ? err.errmsg : (CLIENT_MESSAGES[(err as FastifyError).code ?? ''] ?? CLIENT_MESSAGES_BY_STATUS[status] ?? '请求无效');
+  // Our refusals and the plugins' alike may carry headers: retry-after, or a 416's content-range.
+  const headers = (err as { headers?: unknown }).headers;
+  if (headers && typeof headers === 'object') void reply.headers(headers as Record<string, string>);
   void reply.code(status).send({ errmsg });
 }
 

@@ -1,14 +1,16 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
-import { FEEDBACK_PATH } from './feedback';
-import { testSettings, useTempDirs } from './testkit';
+import { FEEDBACK_PATH, MAX_FEEDBACK_PICTURES } from './feedback';
+import { databaseFull, fullDiskWriter, testSettings, useTempDirs } from './testkit';
+import { uploadDisk } from './uploads';
 
 const tempDir = useTempDirs();
 const servers: FastifyInstance[] = [];
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const app of servers.splice(0)) await app.close();
 });
 
@@ -60,6 +62,16 @@ describe('feedback service', () => {
       { position: 1, file: `${row!.id}-1.jpg`, mimetype: 'image/jpeg', size: JPEG.length },
     ]);
     expect(readFileSync(join(pictures, stored[1]!.file))).toEqual(JPEG);
+  });
+
+  it(`takes ${MAX_FEEDBACK_PICTURES} pictures, one in each part`, async () => {
+    const { app, pictures } = start();
+    const parts = Array.from({ length: MAX_FEEDBACK_PICTURES }, (_, i) => ({ name: `images${i}`, data: i % 2 ? JPEG : PNG }));
+    const res = await app.inject({ method: 'POST', url: FEEDBACK_PATH, ...multipart(report, parts) });
+    expect(res.statusCode).toBe(200);
+    const { id } = res.json<{ id: number }>();
+    expect(app.db.prepare('SELECT position FROM feedback_pictures WHERE feedback_id = ? ORDER BY position').pluck().all(id)).toEqual([0, 1, 2, 3, 4]);
+    expect(readdirSync(pictures)).toHaveLength(MAX_FEEDBACK_PICTURES);
   });
 
   it.each([
@@ -177,6 +189,37 @@ describe('feedback pictures on disk', () => {
       { feedback_id: next, position: 0, file: `${next}-0.jpg` },
     ]);
     expect(files(pictures)).toEqual([`${kept}-0.png`, `${next}-0.jpg`, 'not-ours'].sort());
+  });
+
+  it('answers 507 when a picture cannot be written for lack of room, keeping no part of it', async () => {
+    const { app, pictures } = start();
+    const written: { path: string; bytes: number }[] = [];
+    vi.spyOn(uploadDisk, 'createWriteStream').mockImplementation(fullDiskWriter(written));
+    const res = await app.inject({ method: 'POST', url: FEEDBACK_PATH, ...multipart(report, [{ name: 'images0', data: Buffer.concat([PNG, Buffer.alloc(200_000)]) }]) });
+    expect(res.statusCode).toBe(507);
+    expect(res.json()).toEqual({ errmsg: '存储空间已满，请稍后再试' });
+    expect(written).toHaveLength(1);
+    expect(written[0]!.bytes).toBeGreaterThan(0);
+    expect(files(pictures)).toEqual([]);
+    expect(rows(app)).toEqual([]);
+  });
+
+  it.each([
+    ['a JSON report', () => ({ payload: report })],
+    ['a report with pictures', () => multipart(report, [{ name: 'images0', data: PNG }, { name: 'images1', data: JPEG }])],
+  ])('answers 507 to %s when SQLite finds the database full, storing nothing of it', async (_what, body) => {
+    const { app, pictures } = start();
+    await app.ready();
+    const lift = databaseFull(app.db, 'feedback');
+    const before = rows(app).length;
+    const res = await app.inject({ method: 'POST', url: FEEDBACK_PATH, ...body() });
+    expect(res.statusCode).toBe(507);
+    expect(res.json()).toEqual({ errmsg: '存储空间已满，请稍后再试' });
+    expect(rows(app)).toHaveLength(before);
+    expect(pictureRows(app)).toEqual([]);
+    expect(files(pictures)).toEqual([]);
+    lift();
+    expect((await app.inject({ method: 'POST', url: FEEDBACK_PATH, ...body() })).statusCode).toBe(200);
   });
 
   it('refuses pictures beyond FEEDBACK_MAX_MB with 507, still taking reports without pictures', async () => {

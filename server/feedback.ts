@@ -1,13 +1,13 @@
-import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { readMultipart, type UploadedFile } from './api/dispatch';
 import { ApiParams } from './api/params';
 import { ApiError } from './errors';
+import { GIF, JPEG, PNG, WEBP, pictureKind, type PictureKind } from './pictureKinds';
 import type { Settings } from './settings';
 import { isBlank, stripControls, stripControlsKeepLines } from './text';
+import { UPLOAD_LIMITS, discardReceived, readMultipart, sweepUploadFolder, type ReceivedFile } from './uploads';
 
 /**
  * The app-feedback service: a report as JSON, or as a multipart upload with up to five pictures
@@ -18,19 +18,8 @@ export const FEEDBACK_PATH = '/feedback/submit';
 export const MAX_FEEDBACK_PICTURES = 5;
 const PICTURE_PART = /^images[0-4]$/;
 
-interface PictureKind {
-  mimetype: string;
-  extension: string;
-  matches(data: Buffer): boolean;
-}
-
-// Judged by the bytes, never by the name or type the sender claims; SVG is not accepted (it can carry script).
-const PICTURE_KINDS: PictureKind[] = [
-  { mimetype: 'image/jpeg', extension: 'jpg', matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { mimetype: 'image/png', extension: 'png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { mimetype: 'image/gif', extension: 'gif', matches: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
-  { mimetype: 'image/webp', extension: 'webp', matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-];
+// SVG is not accepted (it can carry script).
+const PICTURE_KINDS = [JPEG, PNG, GIF, WEBP];
 
 const TEXT_FIELDS = [
   ['appid', 128, '应用标识'],
@@ -47,19 +36,19 @@ const TEXT_FIELDS = [
 interface Picture {
   position: number;
   kind: PictureKind;
-  data: Buffer;
+  file: ReceivedFile;
 }
 
-function checkPictures(files: UploadedFile[]): Picture[] {
+function checkPictures(files: ReceivedFile[]): Picture[] {
   if (files.length > MAX_FEEDBACK_PICTURES) throw new ApiError(400, `图片最多${MAX_FEEDBACK_PICTURES}张`);
   const seen = new Set<string>();
   return files.map((file) => {
     if (!PICTURE_PART.test(file.field) || seen.has(file.field)) throw new ApiError(400, '图片字段无效');
     seen.add(file.field);
-    if (file.data.length === 0) throw new ApiError(400, '图片内容为空');
-    const kind = PICTURE_KINDS.find((k) => k.matches(file.data));
+    if (file.size === 0) throw new ApiError(400, '图片内容为空');
+    const kind = pictureKind(file.head, PICTURE_KINDS);
     if (!kind) throw new ApiError(400, '只能上传 JPEG、PNG、GIF 或 WebP 图片');
-    return { position: Number(file.field.slice('images'.length)), kind, data: file.data };
+    return { position: Number(file.field.slice('images'.length)), kind, file };
   });
 }
 
@@ -88,54 +77,41 @@ function jsonEntries(body: unknown): [string, string][] {
   return entries;
 }
 
-async function readRequest(request: FastifyRequest): Promise<{ params: ApiParams; files: UploadedFile[] }> {
+async function readRequest(request: FastifyRequest, folder: string): Promise<{ params: ApiParams; files: ReceivedFile[] }> {
   if (request.isMultipart()) {
-    const { fields, files } = await readMultipart(request);
+    const target = { folder, maxBytes: UPLOAD_LIMITS.fileSize, tooLarge: '上传文件过大' };
+    const { fields, files } = await readMultipart(request, { atFile: () => target });
     return { params: ApiParams.from(fields), files };
   }
   return { params: ApiParams.from(jsonEntries(request.body)), files: [] };
 }
 
-// Pictures are written under a temporary name and get their final one only once their report is
+// Pictures arrive under a temporary name and get their final one only once their report is
 // committed, so a failure or crash in between can never leave a file named after a report id
 // that a later report would then be given.
-const TEMP_PREFIX = '.incoming-';
-
 const pictureFile = (id: number, picture: Picture) => `${id}-${picture.position}.${picture.kind.extension}`;
 
 function store(db: Database.Database, folder: string, maxBytes: number, report: ReturnType<typeof readReport>, pictures: Picture[]): number {
-  const staged: string[] = [];
-  try {
-    if (pictures.length > 0) {
-      // Checked and written in one synchronous stretch, so parallel uploads cannot all pass the check.
-      const used = db.prepare('SELECT coalesce(sum(size), 0) FROM feedback_pictures').pluck().get() as number;
-      const incoming = pictures.reduce((sum, p) => sum + p.data.length, 0);
-      if (used + incoming > maxBytes) throw new ApiError(507, '反馈存储空间已满，请稍后再试');
-      mkdirSync(folder, { recursive: true });
-      for (const picture of pictures) {
-        const temp = join(folder, `${TEMP_PREFIX}${randomUUID()}`);
-        staged.push(temp);
-        writeFileSync(temp, picture.data);
-      }
-    }
-    const id = db.transaction(() => {
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO feedback (appid, imei, p, md, app_version, plus_version, os, net, score, content, contact, received_at)
-           VALUES (@appid, @imei, @p, @md, @app_version, @plus_version, @os, @net, @score, @content, @contact, @received_at)`,
-        )
-        .run({ ...report, received_at: Date.now() });
-      const id = Number(lastInsertRowid);
-      const insertPicture = db.prepare('INSERT INTO feedback_pictures (feedback_id, position, file, mimetype, size) VALUES (?, ?, ?, ?, ?)');
-      for (const picture of pictures) insertPicture.run(id, picture.position, pictureFile(id, picture), picture.kind.mimetype, picture.data.length);
-      return id;
-    })();
-    pictures.forEach((picture, i) => renameSync(staged[i]!, join(folder, pictureFile(id, picture))));
-    staged.length = 0;
-    return id;
-  } finally {
-    for (const temp of staged) rmSync(temp, { force: true });
+  // Checked and recorded in one synchronous stretch, so parallel uploads cannot all pass the check.
+  if (pictures.length > 0) {
+    const used = db.prepare('SELECT coalesce(sum(size), 0) FROM feedback_pictures').pluck().get() as number;
+    const incoming = pictures.reduce((sum, p) => sum + p.file.size, 0);
+    if (used + incoming > maxBytes) throw new ApiError(507, '反馈存储空间已满，请稍后再试');
   }
+  const id = db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO feedback (appid, imei, p, md, app_version, plus_version, os, net, score, content, contact, received_at)
+         VALUES (@appid, @imei, @p, @md, @app_version, @plus_version, @os, @net, @score, @content, @contact, @received_at)`,
+      )
+      .run({ ...report, received_at: Date.now() });
+    const id = Number(lastInsertRowid);
+    const insertPicture = db.prepare('INSERT INTO feedback_pictures (feedback_id, position, file, mimetype, size) VALUES (?, ?, ?, ?, ?)');
+    for (const picture of pictures) insertPicture.run(id, picture.position, pictureFile(id, picture), picture.kind.mimetype, picture.file.size);
+    return id;
+  })();
+  for (const picture of pictures) renameSync(picture.file.path, join(folder, pictureFile(id, picture)));
+  return id;
 }
 
 /**
@@ -144,15 +120,7 @@ function store(db: Database.Database, folder: string, maxBytes: number, report: 
  */
 export function sweepFeedbackFolder(db: Database.Database, folder: string): void {
   const listed = db.prepare('SELECT file FROM feedback_pictures').pluck().all() as string[];
-  const present = new Set<string>();
-  if (existsSync(folder)) {
-    const keep = new Set(listed);
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      if (!entry.isFile()) continue;
-      if (keep.has(entry.name)) present.add(entry.name);
-      else rmSync(join(folder, entry.name), { force: true });
-    }
-  }
+  const present = sweepUploadFolder(folder, listed);
   const forget = db.prepare('DELETE FROM feedback_pictures WHERE file = ?');
   db.transaction(() => {
     for (const file of listed) if (!present.has(file)) forget.run(file);
@@ -167,11 +135,15 @@ export function registerFeedbackService(app: FastifyInstance, deps: { db: Databa
     FEEDBACK_PATH,
     { config: perHour > 0 ? { rateLimit: { max: perHour, timeWindow: 3_600_000 } } : { rateLimit: false } },
     async (request) => {
-      const { params, files } = await readRequest(request);
-      const pictures = checkPictures(files);
-      const id = store(deps.db, folder, deps.settings.feedbackMaxBytes, readReport(params), pictures);
-      request.log.info({ id, pictures: pictures.length }, 'feedback received');
-      return { ret: 0, id };
+      const { params, files } = await readRequest(request, folder);
+      try {
+        const pictures = checkPictures(files);
+        const id = store(deps.db, folder, deps.settings.feedbackMaxBytes, readReport(params), pictures);
+        request.log.info({ id, pictures: pictures.length }, 'feedback received');
+        return { ret: 0, id };
+      } finally {
+        discardReceived(files);
+      }
     },
   );
 }

@@ -12,6 +12,7 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 export const JPEG: PictureKind = { mimetype: 'image/jpeg', extension: 'jpg', matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff };
 export const PNG: PictureKind = { mimetype: 'image/png', extension: 'png', matches: (b) => b.length > PNG_SIGNATURE.length && b.subarray(0, 8).equals(PNG_SIGNATURE) };
+export const GIF: PictureKind = { mimetype: 'image/gif', extension: 'gif', matches: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) };
 export const WEBP: PictureKind = {
   mimetype: 'image/webp',
   extension: 'webp',

@@ -201,6 +201,9 @@ describe('videos (app/m=videoPlay and the files)', () => {
 
     const beyond = await app.inject({ url: path(answer.playURL), headers: { range: `bytes=${size + 10}-` } });
     expect(beyond.statusCode).toBe(416);
+    // The size a player needs to ask again within the file.
+    expect(beyond.headers['content-range']).toBe(`bytes */${size}`);
+    expect(typeof beyond.json().errmsg).toBe('string');
   });
 
   it('a server closed while it makes its clips at start waits for them: nothing writes into its folder after it is gone', async () => {

@@ -1,24 +1,22 @@
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
 import type { Settings } from '../settings';
+import { discardReceived, readMultipart, sweepUploadFolder, type ReceivedFile, type UploadLimits } from '../uploads';
 import { ApiParams } from './params';
 
 /** Parameters that select a handler within an op, tried in this order. */
 export const SUB_KEYS = ['t', 'd', 'm'] as const;
 
-export interface UploadedFile {
-  field: string;
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
-
 export interface ApiContext {
   params: ApiParams;
-  /** Files of a multipart request, already read (within the upload limits). */
-  files: UploadedFile[];
+  /**
+   * Files of a multipart request, received under temporary names in the call's upload folder.
+   * A handler keeps one by renaming it; whatever is left there is removed after the call.
+   */
+  files: ReceivedFile[];
   db: Database.Database;
   settings: Settings;
   request: FastifyRequest;
@@ -36,13 +34,35 @@ export type ApiHandler = (ctx: ApiContext) => unknown;
 /** One API area (one file under server/api/) registers its handlers through this. */
 export type ApiArea = (api: ApiRegistry) => void;
 
-export interface HandlerOptions {
-  /** Takes uploaded files (a multipart body); every other handler refuses multipart bodies. */
-  files?: boolean;
+/** What a call taking uploads accepts, and where its files live. */
+export interface UploadRules {
+  /** Folder under DATA_DIR that files are received into and kept in. */
+  folder: string;
+  maxFiles: number;
+  /** The refusal (400) of a file beyond `maxFiles`. */
+  tooMany: string;
+  maxFileBytes: number;
+  /** The refusal (413) of a file over `maxFileBytes`. */
+  tooLarge: string;
+  /** Caps on the body narrower than the general ones, applied when the query names the call. */
+  limits?: Partial<UploadLimits>;
+  /**
+   * Runs as the first file part begins, with the fields sent before it: a call that can tell from
+   * them that it will refuse does so before a byte of the file is read.
+   */
+  beforeFiles?: (ctx: Pick<ApiContext, 'params' | 'db' | 'settings' | 'request'>) => void;
+  /** The files of the folder that records name; at start everything else in it is removed. */
+  kept: (db: Database.Database) => Iterable<string>;
 }
 
-interface Route extends Required<HandlerOptions> {
+export interface HandlerOptions {
+  /** Takes uploaded files (a multipart body); every other handler refuses multipart bodies. */
+  files?: UploadRules;
+}
+
+interface Route {
   handler: ApiHandler;
+  files?: UploadRules;
 }
 
 const KEY_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\/[tdm]=[A-Za-z0-9_]+)?$/;
@@ -58,12 +78,22 @@ export class ApiRegistry {
   add(key: string, handler: ApiHandler, options: HandlerOptions = {}): this {
     if (!KEY_PATTERN.test(key)) throw new Error(`bad api key "${key}" (want op or op/t=value)`);
     if (this.handlers.has(key)) throw new Error(`api key "${key}" registered twice`);
-    this.handlers.set(key, { handler, files: options.files ?? false });
+    this.handlers.set(key, { handler, files: options.files });
     return this;
   }
 
   keys(): string[] {
     return [...this.handlers.keys()];
+  }
+
+  /** The upload rules of every call that takes files. */
+  uploads(): UploadRules[] {
+    return [...this.handlers.values()].flatMap((route) => (route.files ? [route.files] : []));
+  }
+
+  /** The route a request selects, or undefined (no refusal). */
+  find(params: ApiParams): Route | undefined {
+    return this.route(params);
   }
 
   /** The handler a request selects, or undefined when nothing matches. */
@@ -122,44 +152,18 @@ function formEntries(body: unknown): [string, string][] {
   throw new ApiError(415, '不支持的请求内容类型');
 }
 
-/**
- * Reads a multipart body within the upload limits. `beforeFile` sees the fields read so far when
- * the first file part arrives and may refuse it before a byte of it is buffered.
- */
-export async function readMultipart(
-  request: FastifyRequest,
-  beforeFile: (fields: [string, string][]) => void = () => {},
-): Promise<{ fields: [string, string][]; files: UploadedFile[] }> {
-  const fields: [string, string][] = [];
-  const files: UploadedFile[] = [];
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (files.length === 0) beforeFile(fields);
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
-      } else if (typeof part.value === 'string') {
-        fields.push([part.fieldname, part.value]);
-      }
-    }
-  } catch (err) {
-    if (err instanceof ApiError) throw err;
-    const status = (err as { statusCode?: unknown }).statusCode;
-    if (typeof status === 'number' && status >= 400 && status < 500) throw err;
-    // Busboy reports truncated or garbled bodies as plain errors.
-    throw new ApiError(400, '上传内容格式错误');
-  }
-  return { fields, files };
-}
-
 export function registerDispatcher(
   app: FastifyInstance,
   deps: { db: Database.Database; settings: Settings; areas: readonly ApiArea[] },
 ): ApiRegistry {
   const registry = new ApiRegistry();
   for (const area of deps.areas) area(registry);
+  const { db, settings } = deps;
+  for (const upload of registry.uploads()) sweepUploadFolder(join(settings.dataDir, upload.folder), upload.kept(db));
 
-  const refuseUpload = (route: Route) => {
+  const uploadRules = (route: Route): UploadRules => {
     if (!route.files) throw new ApiError(415, '该接口不接受上传');
+    return route.files;
   };
 
   app.route({
@@ -168,22 +172,35 @@ export function registerDispatcher(
     handler: async (request, reply) => {
       const query = queryEntries(request.url);
       let bodyPairs: [string, string][];
-      let files: UploadedFile[] = [];
+      let files: ReceivedFile[] = [];
       let multipart = false;
       if (request.method === 'POST' && request.isMultipart()) {
         multipart = true;
-        const parts = await readMultipart(request, (fields) => refuseUpload(registry.require(ApiParams.from(query, fields))));
+        const parts = await readMultipart(request, {
+          limits: registry.find(ApiParams.from(query))?.files?.limits,
+          atFile: (fields, index) => {
+            const params = ApiParams.from(query, fields);
+            const rules = uploadRules(registry.require(params));
+            if (index === 0) rules.beforeFiles?.({ params, db, settings, request });
+            if (index >= rules.maxFiles) throw new ApiError(400, rules.tooMany);
+            return { folder: join(settings.dataDir, rules.folder), maxBytes: rules.maxFileBytes, tooLarge: rules.tooLarge };
+          },
+        });
         bodyPairs = parts.fields;
         files = parts.files;
       } else {
         bodyPairs = formEntries(request.body);
       }
-      const params = ApiParams.from(query, bodyPairs);
-      const route = registry.require(params);
-      if (multipart) refuseUpload(route);
-      const origin = publicOrigin(app.server, deps.settings);
-      const result = await route.handler({ params, files, db: deps.db, settings: deps.settings, request, reply, origin });
-      return reply.sent ? reply : (result ?? {});
+      try {
+        const params = ApiParams.from(query, bodyPairs);
+        const route = registry.require(params);
+        if (multipart) uploadRules(route);
+        const origin = publicOrigin(app.server, settings);
+        const result = await route.handler({ params, files, db, settings, request, reply, origin });
+        return reply.sent ? reply : (result ?? {});
+      } finally {
+        discardReceived(files);
+      }
     },
   });
   return registry;

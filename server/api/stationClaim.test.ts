@@ -1,8 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useServers, useTempDirs } from '../testkit';
+import { databaseFull, fullDiskWriter, useServers, useTempDirs } from '../testkit';
+import { TEMP_PREFIX, uploadDisk } from '../uploads';
 import { CLAIMS_FOLDER, CODE_INTERVAL_MS, MAX_CODE_TRIES, MAX_LICENCE_BYTES } from './stationClaim';
 
 const tempDir = useTempDirs();
@@ -10,6 +13,7 @@ const server = useServers(tempDir);
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 interface Started {
@@ -19,8 +23,7 @@ interface Started {
   codes: { phone: string; code: string }[];
 }
 
-function start(env: NodeJS.ProcessEnv = {}): Started {
-  const dataDir = join(tempDir(), 'data');
+function start(env: NodeJS.ProcessEnv = {}, dataDir = join(tempDir(), 'data')): Started {
   const codes: Started['codes'] = [];
   const logStream = {
     write(line: string) {
@@ -65,6 +68,10 @@ describe('sendCode', () => {
       const again = await post(s.app, 'sendCode', { phone: PHONE }, client);
       expect(again.statusCode).toBe(429);
       expect(again.json()).toEqual({ errmsg: expect.stringMatching(/^验证码已发送，请\d+秒后再试$/) });
+      const wait = Number(again.headers['retry-after']);
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(CODE_INTERVAL_MS / 1000);
+      expect(again.json().errmsg).toContain(`${wait}秒`);
     }
     expect(s.codes).toHaveLength(1);
     vi.setSystemTime(Date.now() + CODE_INTERVAL_MS);
@@ -79,8 +86,23 @@ describe('sendCode', () => {
     const refused = await post(s.app, 'sendCode', { phone: numbers[3]! }, '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' });
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ errmsg: '获取验证码过于频繁，请稍后再试' });
+    // The hour of the first code has to pass.
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3590);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(3600);
     expect((await post(s.app, 'sendCode', { phone: numbers[3]! }, '10.2.2.2')).statusCode).toBe(200);
     expect(s.codes).toHaveLength(4);
+  });
+
+  it('answers 507 when SQLite finds the database full, sending no code', async () => {
+    const s = start();
+    await s.app.ready();
+    const lift = databaseFull(s.app.db, 'sms_codes');
+    const res = await post(s.app, 'sendCode', { phone: PHONE });
+    expect(res.statusCode).toBe(507);
+    expect(res.json()).toEqual({ errmsg: '存储空间已满，请稍后再试' });
+    expect(s.codes).toEqual([]);
+    lift();
+    await sendCode(s);
   });
 
   it.each(['1380013800', '23800138000', '12800138000', '+8613800138000', ''])('refuses the number "%s"', async (phone) => {
@@ -225,5 +247,132 @@ describe('stationOwner', () => {
     const again = await claim(s, claimFields(returnId), [{ name: 'file', data: JPEG }]);
     expect(again.statusCode).toBe(403);
     expect(claims(s)).toHaveLength(1);
+  });
+});
+
+const FULL = { errmsg: '存储空间已满，请稍后再试' };
+const jpegOf = (bytes: number) => Buffer.concat([JPEG, Buffer.alloc(bytes - JPEG.length, 7)]);
+
+describe('stationOwner on a full disk', () => {
+  it('answers 507 when the picture cannot be written, keeps no part of it, and the code still serves', async () => {
+    const s = start();
+    const returnId = await verified(s);
+    const written: { path: string; bytes: number }[] = [];
+    vi.spyOn(uploadDisk, 'createWriteStream').mockImplementation(fullDiskWriter(written));
+    const res = await claim(s, claimFields(returnId), [{ name: 'file', data: jpegOf(300_000) }]);
+    expect(res.statusCode).toBe(507);
+    expect(res.json()).toEqual(FULL);
+    expect(written).toEqual([{ path: expect.stringContaining(join(s.dataDir, CLAIMS_FOLDER)), bytes: expect.any(Number) }]);
+    expect(written[0]!.bytes).toBeGreaterThan(0);
+    expect(storedFiles(s)).toEqual([]);
+    expect(claims(s)).toEqual([]);
+
+    vi.restoreAllMocks();
+    expect((await claim(s, claimFields(returnId), [{ name: 'file', data: jpegOf(300_000) }])).statusCode).toBe(200);
+  });
+
+  it('answers 507 when SQLite finds the database full, leaving no file, no row and the code unused', async () => {
+    const s = start();
+    const returnId = await verified(s);
+    const lift = databaseFull(s.app.db, 'station_claims');
+    const before = claims(s).length;
+    const res = await claim(s, claimFields(returnId), [{ name: 'file', data: JPEG }]);
+    expect(res.statusCode).toBe(507);
+    expect(res.json()).toEqual(FULL);
+    expect(storedFiles(s)).toEqual([]);
+    expect(claims(s)).toHaveLength(before);
+    expect(s.app.db.prepare('SELECT used_at FROM sms_codes WHERE return_id = ?').pluck().get(returnId)).toBeNull();
+
+    lift();
+    expect((await claim(s, claimFields(returnId), [{ name: 'file', data: JPEG }])).statusCode).toBe(200);
+    expect(storedFiles(s)).toHaveLength(1);
+  });
+
+  it('refuses a picture that would take the stored pictures past STATION_UPLOADS_MAX_MB', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const s = start({ STATION_UPLOADS_MAX_MB: '1' });
+    const picture = jpegOf(600 * 1024);
+    expect((await claim(s, claimFields(await verified(s)), [{ name: 'file', data: picture }])).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + CODE_INTERVAL_MS);
+    const over = await claim(s, claimFields(await verified(s)), [{ name: 'file', data: picture }]);
+    expect(over.statusCode).toBe(507);
+    expect(over.json()).toEqual(FULL);
+    expect(storedFiles(s)).toHaveLength(1);
+    expect(claims(s)).toHaveLength(1);
+  });
+
+  it('clears at start what an interrupted claim left in the claims folder, keeping every claimed picture', async () => {
+    const dataDir = join(tempDir(), 'data');
+    const first = start({}, dataDir);
+    expect((await claim(first, claimFields(await verified(first)), [{ name: 'file', data: JPEG }])).statusCode).toBe(200);
+    const [kept] = storedFiles(first);
+    // A crash mid-upload and one between naming the picture and committing its claim.
+    writeFileSync(join(dataDir, CLAIMS_FOLDER, `${TEMP_PREFIX}5f0c`), JPEG.subarray(0, 4));
+    writeFileSync(join(dataDir, CLAIMS_FOLDER, '0b5e1c2a-9d7f-4e43-8a61-2f3c4d5e6f70.jpg'), JPEG);
+    await first.app.close();
+
+    const again = start({}, dataDir);
+    await again.app.ready();
+    expect(storedFiles(again)).toEqual([kept]);
+    expect(claims(again)).toEqual([expect.objectContaining({ picture: kept })]);
+  });
+});
+
+/**
+ * Sends the head of a claim upload whose picture is `fileBytes` long, but only `sentBytes` of the
+ * picture, and resolves with the status line of the answer: an answer that comes while the rest
+ * is held back was given before the picture was read whole. Resolves '' when none comes.
+ */
+function partialClaim(port: number, fields: Record<string, string>, fileBytes: number, sentBytes: number): Promise<string> {
+  const boundary = 'ClaimBoundary';
+  const head = Buffer.concat([
+    ...Object.entries(fields).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="licence.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+  ]);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const picture = jpegOf(fileBytes);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port }, () => {
+      socket.write(
+        `POST /api.php?op=app&m=stationOwner HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${head.length + picture.length + tail.length}\r\n\r\n`,
+      );
+      socket.write(Buffer.concat([head, picture.subarray(0, sentBytes)]));
+    });
+    let answer = '';
+    const done = (status: string) => {
+      clearTimeout(guard);
+      socket.destroy();
+      resolve(status);
+    };
+    // Only a guard against waiting for good: the rest of the body is never sent.
+    const guard = setTimeout(() => done(''), 10_000);
+    socket.setEncoding('latin1').on('data', (chunk: string) => {
+      answer += chunk;
+      const line = /^HTTP\/1\.1 (\d{3})/.exec(answer);
+      if (line) done(line[1]!);
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('stationOwner reads no more of an upload than it needs', () => {
+  it('refuses unproven numbers before their pictures are read, parallel uploads from one client alike', async () => {
+    const s = start();
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = s.app.server.address() as AddressInfo;
+    const fields = { ...claimFields((await sendCode(s)).returnId), return_id: 'f'.repeat(32) };
+    const answers = await Promise.all(Array.from({ length: 30 }, () => partialClaim(port, fields, 5 * 1024 * 1024, 64 * 1024)));
+    expect(answers).toEqual(Array(30).fill('403'));
+    expect(storedFiles(s)).toEqual([]);
+  });
+
+  it('refuses a picture over 4 MiB once 4 MiB of it are in, keeping nothing of it', async () => {
+    const s = start();
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = s.app.server.address() as AddressInfo;
+    const fields = claimFields(await verified(s));
+    expect(await partialClaim(port, fields, 5 * 1024 * 1024, MAX_LICENCE_BYTES + 64 * 1024)).toBe('413');
+    expect(storedFiles(s)).toEqual([]);
+    expect(claims(s)).toEqual([]);
   });
 });

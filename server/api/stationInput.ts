@@ -35,11 +35,17 @@ export function clientKey(ctx: ApiContext): string {
   return createHash('sha256').update(`station-client:${ctx.request.ip}`).digest('hex').slice(0, 32);
 }
 
+/** Whole seconds from `now` until `at`, at least one: a `retry-after` value. */
+export const secondsUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 1000));
+
 /** Refuses with 429 once `client` has `perHour` rows in `table` within the last hour; 0 means no limit. */
 export function refuseOverHourlyCap(db: Database.Database, table: 'station_claims' | 'station_reports', client: string, perHour: number, now: number): void {
   if (perHour <= 0) return;
-  const recent = db.prepare(`SELECT count(*) FROM ${table} WHERE client = ? AND received_at > ?`).pluck().get(client, now - 3_600_000) as number;
-  if (recent >= perHour) throw new ApiError(429, '提交过于频繁，请稍后再试');
+  const recent = db.prepare(`SELECT count(*) AS n, min(received_at) AS oldest FROM ${table} WHERE client = ? AND received_at > ?`).get(client, now - 3_600_000) as { n: number; oldest: number };
+  if (recent.n >= perHour) {
+    // The next one is taken once the oldest counted has left the hour.
+    throw new ApiError(429, '提交过于频繁，请稍后再试', { 'retry-after': String(secondsUntil(recent.oldest + 3_600_000, now)) });
+  }
 }
 
 export function stationExists(db: Database.Database, id: number): boolean {

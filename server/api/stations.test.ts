@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA } from '../db/schema';
 import { createRng } from '../seed/random';
 import { stationsSeeder } from '../seed/stations';
-import { useServers, useTempDirs } from '../testkit';
+import { databaseFull, useServers, useTempDirs } from '../testkit';
 import { MAX_NEAREST, NEAREST_SQL, QR_OPTIONS, distanceMetres, nearestStations, stationShareLink, type StationRow } from './stations';
 
 const server = useServers(useTempDirs());
@@ -132,6 +132,29 @@ describe('nearest stations among 100,000', () => {
   });
 });
 
+describe('nearest stations when the first box holds just enough', () => {
+  // Around a point: one station inside the first search circle, one in the corner of the box
+  // around that circle (inside the box, beyond the circle), and one due north just outside the
+  // box, which is nearer than the corner one.
+  const at = { lat: 30, lng: 110 };
+  const north = (metres: number) => at.lat + metres / 111_195;
+  const east = (metres: number) => at.lng + metres / (111_195 * Math.cos((at.lat * Math.PI) / 180));
+  const db = new Database(':memory:');
+  beforeAll(() => {
+    for (const ddl of SCHEMA) db.exec(ddl);
+    const insert = db.prepare(`INSERT INTO stations (id, name, lat, lng, address, tel, phone, banner_id) VALUES (?, ?, ?, ?, '', '', '', 1)`);
+    insert.run(1, 'inside', north(2_000), at.lng);
+    insert.run(2, 'box corner', north(2_500), east(2_500));
+    insert.run(3, 'just outside the box', north(3_100), at.lng);
+  });
+
+  it('widens the box to the farthest station it ranked, so a nearer one outside comes first', () => {
+    const got = nearestStations(db, { ...at, offset: 0, limit: 2 });
+    expect(got.map((s) => s.id)).toEqual([1, 3]);
+    expect(got.map((s) => s.id)).toEqual(bruteForce(allStations(db), at.lat, at.lng).slice(0, 2));
+  });
+});
+
 describe('stationDetail', () => {
   it('answers the station as a batch of one with its distance from the point sent', async () => {
     const app = server();
@@ -223,6 +246,21 @@ describe('station reports', () => {
     const refused = await post(app, 'stationFeedback', { id: 3, ...place });
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ errmsg: '提交过于频繁，请稍后再试' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3590);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(3600);
     expect((await post(app, 'stationAdd', { title: '别处', ...place }, '10.0.0.9')).statusCode).toBe(200);
+  });
+
+  it('answers 507 when SQLite finds the database full, and takes the report once there is room', async () => {
+    const app = server();
+    await app.ready();
+    const lift = databaseFull(app.db, 'station_reports');
+    const before = reports(app).length;
+    const full = await post(app, 'stationAdd', { title: '东风天河服务站', ...place });
+    expect(full.statusCode).toBe(507);
+    expect(full.json()).toEqual({ errmsg: '存储空间已满，请稍后再试' });
+    expect(reports(app)).toHaveLength(before);
+    lift();
+    expect((await post(app, 'stationAdd', { title: '东风天河服务站', ...place })).statusCode).toBe(200);
   });
 });

@@ -104,6 +104,21 @@ describe('整车, 底盘 and 旧库 lists', () => {
     expect(await ids({ zj0: 1000, zj1: 2000 })).toEqual(['4']);
   });
 
+  it.each([
+    ['on the lower bound', { fdjgl0: 147, fdjgl1: 200 }, true],
+    ['on the upper bound', { fdjgl0: 100, fdjgl1: 147 }, true],
+    ['a range of that one figure', { fdjgl0: 147, fdjgl1: 147 }, true],
+    ['from that figure to one below the other engine', { fdjgl0: 147, fdjgl1: 399 }, true],
+    ['just above it', { fdjgl0: 147.5, fdjgl1: 200 }, false],
+    ['just below it', { fdjgl1: 146.5 }, false],
+  ])('an engine of 147 kW is kept by a power range %s: %s', async (_what, form, kept) => {
+    const app = server();
+    // Two engines: the other one lies outside every range here.
+    app.db.prepare(`UPDATE clcp_notices SET powers = '[147, 400]' WHERE id = 5`).run();
+    app.db.prepare(`UPDATE clcp_notices SET powers = '[400]' WHERE id <> 5`).run();
+    expect((await allPages(app, 'clcp', form)).rows.map((r) => r.id)).toEqual(kept ? ['5'] : []);
+  });
+
   it.each(['%', '_', '\\', "'", "' OR 1=1 --"])('a search for %j matches it literally', async (needle) => {
     const app = server();
     app.db.prepare('UPDATE clcp_notices SET clxh = ? WHERE id = 7').run(`ZZ${needle}END`);
@@ -265,7 +280,7 @@ describe('word document', () => {
 
   it.each([
     { what: 'an unknown id', query: { id: 999999, userTips: 'x' }, status: 404 },
-    { what: 'a note beyond 2000 characters', query: { id: 1, userTips: '字'.repeat(2001) }, status: 400 },
+    { what: 'a note longer than a request line holds', query: { id: 1, userTips: '字'.repeat(2001) }, status: 414 },
     { what: 'an unknown member', query: { id: 1, name: 'x' }, status: 400 },
   ])('refuses $what with JSON', async ({ query, status }) => {
     const res = await word(server(), query);
