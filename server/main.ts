@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
+import { DataDirError } from './db/open';
 import { loadSettings } from './settings';
 
 let settings;
@@ -10,7 +11,14 @@ try {
   process.exit(1);
 }
 
-const app = buildServer(settings);
+let app;
+try {
+  app = buildServer(settings);
+} catch (err) {
+  if (!(err instanceof DataDirError)) throw err;
+  console.error(`驰观通 stand-in: ${err.message}`);
+  process.exit(1);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMA, USER_DATA_TABLES } from './schema';
@@ -9,6 +9,42 @@ import type { Seeder } from '../seed/types';
 import type { Settings } from '../settings';
 
 export const DATABASE_FILE = 'chiguantong.sqlite';
+
+/** The data folder cannot be used: the message says which folder and why, in one line. */
+export class DataDirError extends Error {
+  constructor(dataDir: string, cause: unknown) {
+    const reason = (cause as { code?: unknown }).code ?? (cause as Error).message;
+    super(`DATA_DIR must be a writable folder; "${dataDir}" is not (${String(reason)})`);
+    this.name = 'DataDirError';
+  }
+}
+
+/** Creates the folder when missing and proves it takes a file, before anything else is written there. */
+function ensureWritable(dataDir: string): void {
+  const probe = join(dataDir, `.write-check-${process.pid}`);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch (err) {
+    throw new DataDirError(dataDir, err);
+  }
+}
+
+/** The database file, in write-ahead-log mode (the first write to it). */
+function openWritable(dataDir: string): Database.Database {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(join(dataDir, DATABASE_FILE));
+    db.pragma('journal_mode = WAL');
+    return db;
+  } catch (err) {
+    // The folder takes files, yet the database cannot be opened or written there (a read-only
+    // database file, something else under its name).
+    db?.close();
+    throw new DataDirError(dataDir, err);
+  }
+}
 
 export interface OpenedDatabase {
   db: Database.Database;
@@ -38,10 +74,9 @@ export function openDatabase(
   settings: Pick<Settings, 'dataDir' | 'seedSize'>,
   seeders: readonly Seeder[] = SEEDERS,
 ): OpenedDatabase {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = new Database(join(settings.dataDir, DATABASE_FILE));
+  ensureWritable(settings.dataDir);
+  const db = openWritable(settings.dataDir);
   try {
-    db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
