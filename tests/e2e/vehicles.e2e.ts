@@ -77,7 +77,8 @@ describe('complete vehicles end to end', () => {
     await expect.poll(() => title(page)).toBe(wanted['CPTEMP'].replace(/型.*$/, ''));
     await editValue(page, '长,宽,高', '9999×2500');
     await editValue(page, '产品型号', 'EDITED&<型号>');
-    await expect.poll(() => top(page).locator('[data-key="长,宽,高"]').textContent()).toContain('9999×2500×');
+    // The part left without a value is not shown.
+    await expect.poll(() => top(page).locator('[data-key="长,宽,高"]').textContent()).toMatch(/9999×2500(?!×)/);
     await expect.poll(() => top(page).locator('[data-key="产品型号"]').textContent()).toContain('EDITED&<型号>');
     // Three taps on 字号 go through the two larger sizes back to the normal one.
     const view = top(page).locator('.clcp-view');
