@@ -242,6 +242,7 @@ describe('stationOwner', () => {
     const s = start();
     const returnId = await verified(s);
     expect((await claim(s, claimFields(returnId), [{ name: 'image', data: JPEG }])).json()).toEqual({ errmsg: '只能上传一张营业执照图片' });
+    expect((await claim(s, claimFields(returnId), [{ name: 'file', data: JPEG }, { name: 'file', data: JPEG }])).json()).toEqual({ errmsg: '只能上传一张营业执照图片' });
     expect((await claim(s, claimFields(returnId), [])).json()).toEqual({ errmsg: '请上传营业执照' });
     expect((await claim(s, claimFields(returnId), [{ name: 'file', data: JPEG }])).statusCode).toBe(200);
     const again = await claim(s, claimFields(returnId), [{ name: 'file', data: JPEG }]);
