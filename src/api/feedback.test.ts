@@ -38,6 +38,17 @@ describe('feedback request', () => {
       { name: 'images2', file: 'blob:three' },
     ]);
   });
+
+  it.each([
+    [json({ errmsg: '存储空间已满，请稍后再试' }, 507), { statusCode: 507, ret: undefined, errmsg: '存储空间已满，请稍后再试' }],
+    [json({ errmsg: `\u202e反转\n${'长'.repeat(200)}` }, 429), { statusCode: 429, ret: undefined, errmsg: `反转${'长'.repeat(58)}` }],
+    [json({ errmsg: 42 }, 500), { statusCode: 500, ret: undefined }],
+    [{ status: 502, body: '<html>Bad Gateway</html>' }, { statusCode: 502, ret: undefined }],
+  ])('keeps a refusal\'s reason as one short line of text (%#)', async (reply, answer) => {
+    transport = fakeTransport(() => reply);
+    useTransport(transport);
+    await expect(sendFeedback(form, [])).resolves.toEqual(answer);
+  });
 });
 
 describe('feedback outcome', () => {
@@ -48,6 +59,7 @@ describe('feedback outcome', () => {
     [{ statusCode: 200, ret: undefined }, false, '反馈失败'],
     [{ statusCode: 500, ret: 0 }, false, '反馈失败，错误码为：500'],
     [{ statusCode: 413, ret: undefined }, false, '反馈失败，错误码为：413'],
+    [{ statusCode: 507, ret: undefined, errmsg: '存储空间已满，请稍后再试' }, false, '反馈失败，错误码为：507（存储空间已满，请稍后再试）'],
     [null, false, '反馈失败'],
   ])('%j → %s, "%s"', (answer, accepted, message) => {
     expect(feedbackOutcome(answer)).toEqual({ accepted, message });

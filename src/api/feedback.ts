@@ -28,15 +28,25 @@ export interface FeedbackAnswer {
   statusCode: number;
   /** The answer's `ret` (0 means accepted); undefined when the answer is not JSON. */
   ret: unknown;
+  /** A refusal's own reason (`errmsg`), when it gives one. */
+  errmsg?: string;
 }
 
-function retOf(text: string): unknown {
+/** A reason is shown in a dialog: one short line of text, whatever the service sent. */
+const REASON_MAX = 60;
+
+function answerOf(statusCode: number, text: string): FeedbackAnswer {
+  let body: unknown;
   try {
-    const body: unknown = JSON.parse(text);
-    return body && typeof body === 'object' ? (body as { ret?: unknown }).ret : undefined;
+    body = JSON.parse(text);
   } catch {
-    return undefined;
+    return { statusCode, ret: undefined };
   }
+  if (!body || typeof body !== 'object') return { statusCode, ret: undefined };
+  const { ret, errmsg } = body as { ret?: unknown; errmsg?: unknown };
+  // eslint-disable-next-line no-control-regex
+  const reason = typeof errmsg === 'string' ? errmsg.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').trim().slice(0, REASON_MAX) : '';
+  return reason ? { statusCode, ret, errmsg: reason } : { statusCode, ret };
 }
 
 /** Sends one report; rejects only when no answer came at all. */
@@ -53,12 +63,16 @@ export async function sendFeedback(form: FeedbackForm, pictures: FeedbackPicture
           files: pictures.slice(1).map((file, index) => ({ name: `images${index + 1}`, file })),
           formData: { ...form },
         });
-  return { statusCode: answer.statusCode, ret: retOf(answer.text) };
+  return answerOf(answer.statusCode, answer.text);
 }
 
 /** The dialog text for an answer, or for no answer (`null`). */
 export function feedbackOutcome(answer: FeedbackAnswer | null): { accepted: boolean; message: string } {
   if (answer && answer.statusCode === 200 && (answer.ret === 0 || answer.ret === '0')) return { accepted: true, message: '反馈成功' };
-  if (answer && answer.statusCode !== 200) return { accepted: false, message: `反馈失败，错误码为：${answer.statusCode}` };
+  if (answer && answer.statusCode !== 200) {
+    // The service's reason (a full disk, too many reports) tells the user what to do next.
+    const reason = answer.errmsg ? `（${answer.errmsg}）` : '';
+    return { accepted: false, message: `反馈失败，错误码为：${answer.statusCode}${reason}` };
+  }
   return { accepted: false, message: '反馈失败' };
 }
