@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { estimatedWidth } from '../../src/platform/map/labelPlacement';
 import { openConsented } from './harness';
 import { useStandIn } from './suite';
 
@@ -20,6 +21,8 @@ interface Drawn {
   labels: Array<Rect & { text: string }>;
   /** The station names hidden, with their pins. */
   hidden: Array<{ text: string; icon: Rect }>;
+  /** Every station name's drawn width, shown or not. */
+  widths: Array<{ text: string; width: number }>;
   icons: Rect[];
   cities: Array<Rect & { text: string }>;
   scale: string | null;
@@ -47,6 +50,7 @@ function drawn(page: Page): Promise<Drawn> {
       map: box(section.querySelector('.leaflet-container')!),
       labels: labels.filter(shown).map((label) => ({ ...box(label), text: label.textContent ?? '' })),
       hidden: labels.filter((label) => !shown(label)).map((label) => ({ text: label.textContent ?? '', icon: box(label.previousElementSibling!) })),
+      widths: labels.map((label) => ({ text: label.textContent ?? '', width: label.getBoundingClientRect().width })),
       icons: [...section.querySelectorAll('.map-marker__icon')].map(box),
       cities: [...section.querySelectorAll('.map-city')].map((city) => ({ ...box(city), text: city.textContent ?? '' })),
       scale: section.querySelector('.leaflet-control-scale-line')?.textContent ?? null,
@@ -91,6 +95,8 @@ describe('station names on the map', () => {
       await expect.poll(async () => (await drawn(page)).cities.length, { timeout: 5000 }).toBeGreaterThan(0);
       const before = await drawn(page);
       expectReadable(before);
+      // The placement's widths are estimates: never narrower than the names as drawn.
+      for (const { text, width } of before.widths) expect(estimatedWidth(text, 12), text).toBeGreaterThanOrEqual(width);
       // Ten long names do not fit a 320-px screen side by side: some wait for a zoom.
       expect(before.labels.length).toBeGreaterThan(0);
       expect(before.hidden.length).toBeGreaterThan(0);

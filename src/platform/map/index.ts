@@ -1,7 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import { config } from '@/config';
 import { drawablePoints, isValidFix, validFixes, type Fix } from './geometry';
-import { ICON_SIZE, LABEL_HEIGHT, placeLabels, type Box, type LabelSpot } from './labelPlacement';
+import { ICON_SIZE, LABEL_HEIGHT, estimatedWidth, placeLabels, type Box, type LabelSpot } from './labelPlacement';
 import { PlainBackground } from './plainBackground';
 
 /**
@@ -87,6 +87,8 @@ interface Drawn {
 
 /** The own-position dot with its halo (map.css). */
 const OWN_POSITION_SIZE = 24;
+/** Station names (map.css). */
+const LABEL_FONT_PX = 12;
 
 function labelOf(marker: Leaflet.Marker): HTMLElement | null {
   return marker.getElement()?.querySelector<HTMLElement>('.map-marker__label') ?? null;
@@ -111,10 +113,7 @@ class LeafletMapView implements MapView {
   private tapListeners = new Set<(id: number) => void>();
   private own: Leaflet.Marker | null = null;
   private placementFrame = 0;
-  /** Label widths in px by text, measured once from the drawn label. */
-  private readonly labelWidths = new Map<string, number>();
   private plain: PlainBackground | null = null;
-  private readonly sizeWatch: ResizeObserver | null = null;
   private readonly schedulePlacement = () => {
     this.placementFrame ||= requestAnimationFrame(() => this.placeLabels());
   };
@@ -125,28 +124,11 @@ class LeafletMapView implements MapView {
     this.lineLayer = L.layerGroup().addTo(map);
     this.markerLayer = L.layerGroup().addTo(map);
     map.on('moveend resize', this.schedulePlacement);
-    // A screen kept hidden shows its map again without a resize Leaflet would see: labels that
-    // could not be measured while hidden are placed once it has a size again.
-    if (typeof ResizeObserver === 'function') {
-      this.sizeWatch = new ResizeObserver(this.schedulePlacement);
-      this.sizeWatch.observe(map.getContainer());
-    }
   }
 
   /** Marks where the plane is when no tiles are drawn (plainBackground.ts). */
   drawPlainBackground(): void {
     this.plain = new PlainBackground(this.L, this.map, () => import('@/data/stationCities').then((m) => m.STATION_CITIES), this.schedulePlacement);
-  }
-
-  private labelWidth(text: string, label: HTMLElement | null): number {
-    const known = this.labelWidths.get(text);
-    if (known !== undefined) return known;
-    // A label not laid out yet (the map hidden) measures 0: asked again at the next placement.
-    const width = label?.offsetWidth ?? 0;
-    if (width <= 0) return 0;
-    // offsetWidth is rounded: one pixel more keeps a label that ends on the edge inside it.
-    this.labelWidths.set(text, width + 1);
-    return width + 1;
   }
 
   /** Boxes over the map that labels keep clear of, in view pixels. */
@@ -157,26 +139,27 @@ class LeafletMapView implements MapView {
       const half = OWN_POSITION_SIZE / 2;
       boxes.push({ left: x - half, top: y - half, right: x + half, bottom: y + half });
     }
-    if (this.plain) boxes.push(this.plain.scaleBox());
+    if (this.plain) boxes.push(this.plain.scaleBox(this.map.getSize()));
     return boxes;
   }
 
   private placeLabels(): void {
     this.placementFrame = 0;
     const size = this.map.getSize();
-    // A hidden map has no room to place in: placed again when it is shown (resize).
+    // A map without a size has no room to place in: placed at its next resize or move.
     if (size.x <= 0 || size.y <= 0) return;
     const view = { width: size.x, height: size.y };
     const drawn = [...this.drawn.values()];
-    // Every read before the first write, so the placement lays the page out once.
-    const labels = drawn.map(({ marker }) => labelOf(marker));
-    const markers = drawn.map(({ marker, label, selected }, i) => ({
+    const markers = drawn.map(({ marker, label, selected }) => ({
       point: this.map.latLngToContainerPoint(marker.getLatLng()),
-      size: { width: this.labelWidth(label, labels[i]), height: LABEL_HEIGHT },
+      size: { width: estimatedWidth(label, LABEL_FONT_PX), height: LABEL_HEIGHT },
       selected,
     }));
     const layout = placeLabels({ view, markers, cities: this.plain?.cityLabels(), obstacles: this.obstacles() });
-    labels.forEach((label, i) => label && applySpot(label, layout.markers[i]));
+    drawn.forEach(({ marker }, i) => {
+      const label = labelOf(marker);
+      if (label) applySpot(label, layout.markers[i]);
+    });
     this.plain?.show(layout.cities);
   }
 
@@ -306,7 +289,6 @@ class LeafletMapView implements MapView {
   }
 
   destroy(): void {
-    this.sizeWatch?.disconnect();
     cancelAnimationFrame(this.placementFrame);
     this.placementFrame = 0;
     this.tapListeners.clear();

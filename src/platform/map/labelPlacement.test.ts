@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ICON_SIZE, LABEL_HEIGHT, iconBox, labelBox, placeLabels, type Box, type MarkerLabel, type Point } from './labelPlacement';
+import { ICON_SIZE, LABEL_HEIGHT, estimatedWidth, iconBox, labelBox, placeLabels, type Box, type MarkerLabel, type Point } from './labelPlacement';
 
 const VIEW = { width: 375, height: 700 };
 /** A label of `chars` Chinese characters at 12 px. */
@@ -9,6 +9,21 @@ const shownOf = (markers: MarkerLabel[], view = VIEW) => placeLabels({ view, mar
 /** Where each label went: beside its pin on the right, on the left, or nowhere. */
 const sidesOf = (markers: MarkerLabel[], obstacles: Box[] = []) =>
   placeLabels({ view: VIEW, markers, obstacles }).markers.map((spot) => (spot.shown ? (spot.dx === 0 ? 'right' : 'left') : '-'));
+
+describe('estimated name widths', () => {
+  it.each([
+    ['重汽王牌武汉汉阳维修服务中心', 12, 169],
+    // Nine characters, a digit and a capital.
+    ['北汽黑豹武汉黄陂4S店', 12, 128],
+    ['重汽豪沃(HOWO)', 12, 108],
+    ['（全角）', 12, 49],
+    ['Man 4', 10, 33],
+    ['武汉', 15, 31],
+    ['', 12, 0],
+  ])('%s at %i px: %i', (text, px, width) => {
+    expect(estimatedWidth(text, px)).toBe(width);
+  });
+});
 
 describe('marker labels', () => {
   it.each([

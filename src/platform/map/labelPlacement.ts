@@ -39,6 +39,29 @@ const LABEL_GAP = 2;
  */
 const CITY_NUDGES: ReadonlyArray<readonly [number, number]> = [[0, 0], [0, -2], [0, 2], [-3, 0], [3, 0], [0, -3], [0, 3], [-3, -2], [3, -2], [-3, 2], [3, 2]];
 
+/** Wide Latin glyphs: capitals, m and w. */
+const WIDE_LATIN = /[A-Zmw@%]/;
+
+/**
+ * A label's width at `fontPx`, estimated from its characters: a Chinese character (like every
+ * character beyond ASCII, full-width forms included) is one em wide in every Chinese font; Latin
+ * capitals, m and w are at most 0.9 em, other letters, digits and punctuation at most 0.65 em, a
+ * space 0.3 em. The estimate errs wide: a name a little narrower than estimated may stay hidden
+ * where it would just have fitted, but a shown name is never cut at the edge. Nothing is measured,
+ * so placing labels neither lays the page out nor shapes text (measuring ten names took longer
+ * than placing them on a slow phone).
+ */
+export function estimatedWidth(text: string, fontPx: number): number {
+  let ems = 0;
+  for (const char of text) {
+    if (char.codePointAt(0)! > 0x7e) ems += 1;
+    else if (char === ' ') ems += 0.3;
+    else ems += WIDE_LATIN.test(char) ? 0.9 : 0.65;
+  }
+  // A pixel more: fonts round their advances, and fourteen characters may end a fraction past 14 em.
+  return text ? Math.ceil(ems * fontPx) + 1 : 0;
+}
+
 export interface MarkerLabel {
   /** The pin's tip. */
   point: Point;

@@ -1,7 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import type { StationCity } from '@/data/stationCities';
 import { whenIdle } from '../idle';
-import type { Box, CityLabel, LabelSpot } from './labelPlacement';
+import { estimatedWidth, type Box, type CityLabel, type LabelSpot } from './labelPlacement';
 
 /**
  * What a map drawn without tiles shows of where it is: a metric scale bar, and the names of the
@@ -10,22 +10,28 @@ import type { Box, CityLabel, LabelSpot } from './labelPlacement';
  * with the marker labels (labelPlacement.ts), which they give way to.
  */
 
-/** 15-px Chinese names (map.css): every glyph is one em wide, so a name's width is its length. */
+/** City names in 15 px on a 20-px line (map.css). */
 const NAME_FONT_PX = 15;
 const NAME_LINE_PX = 20;
-const nameWidth = (name: string) => [...name].length * NAME_FONT_PX;
+const nameWidth = (name: string) => estimatedWidth(name, NAME_FONT_PX);
 /** Above the tiles' pane (200), under the route lines (400) and the markers (600). */
 const PANE = 'cityNames';
 const PANE_Z_INDEX = '350';
+/**
+ * The bottom right corner the scale bar may take (Leaflet's stylesheet: 10 px from the right, 5 px
+ * from the bottom, a line of at most `maxWidth` and about 20 px high). Kept as a fixed box so that
+ * placing labels reads no layout.
+ */
+const SCALE_MAX_WIDTH = 80;
+const SCALE_CORNER = { width: SCALE_MAX_WIDTH + 16, height: 30 };
 
 export class PlainBackground {
-  private readonly scale: Leaflet.Control.Scale;
   private readonly layer: Leaflet.LayerGroup;
   private cities: readonly StationCity[] = [];
   private readonly drawn = new Map<StationCity, { marker: Leaflet.Marker; spot: string }>();
 
   constructor(private readonly L: typeof Leaflet, private readonly map: Leaflet.Map, table: () => Promise<readonly StationCity[]>, loaded: () => void) {
-    this.scale = L.control.scale({ imperial: false, position: 'bottomright', maxWidth: 80 }).addTo(map);
+    L.control.scale({ imperial: false, position: 'bottomright', maxWidth: SCALE_MAX_WIDTH }).addTo(map);
     const pane = map.createPane(PANE);
     pane.style.zIndex = PANE_Z_INDEX;
     pane.style.pointerEvents = 'none';
@@ -38,11 +44,9 @@ export class PlainBackground {
     });
   }
 
-  /** The scale bar's box in view pixels: labels keep clear of it. */
-  scaleBox(): Box {
-    const view = this.map.getContainer().getBoundingClientRect();
-    const box = this.scale.getContainer()!.getBoundingClientRect();
-    return { left: box.left - view.left, top: box.top - view.top, right: box.right - view.left, bottom: box.bottom - view.top };
+  /** The scale bar's corner of a view of `size`, in view pixels: labels keep clear of it. */
+  scaleBox(size: Leaflet.Point): Box {
+    return { left: size.x - SCALE_CORNER.width, top: size.y - SCALE_CORNER.height, right: size.x, bottom: size.y };
   }
 
   /** Every city name to place, in table order, at the view's current position. */
