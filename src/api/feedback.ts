@@ -44,7 +44,6 @@ function answerOf(statusCode: number, text: string): FeedbackAnswer {
   }
   if (!body || typeof body !== 'object') return { statusCode, ret: undefined };
   const { ret, errmsg } = body as { ret?: unknown; errmsg?: unknown };
-  // eslint-disable-next-line no-control-regex
   const reason = typeof errmsg === 'string' ? errmsg.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').trim().slice(0, REASON_MAX) : '';
   return reason ? { statusCode, ret, errmsg: reason } : { statusCode, ret };
 }
