@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { config } from '@/config';
+import { whenIdle } from '../idle';
 import { drawablePoints, isValidFix, validFixes, type Fix } from './geometry';
 import { ICON_SIZE, LABEL_HEIGHT, estimatedWidth, placeLabels, type Box, type LabelSpot } from './labelPlacement';
 import { PlainBackground } from './plainBackground';
@@ -113,6 +114,7 @@ class LeafletMapView implements MapView {
   private tapListeners = new Set<(id: number) => void>();
   private own: Leaflet.Marker | null = null;
   private placementFrame = 0;
+  private destroyed = false;
   private plain: PlainBackground | null = null;
   private readonly schedulePlacement = () => {
     this.placementFrame ||= requestAnimationFrame(() => this.placeLabels());
@@ -126,9 +128,16 @@ class LeafletMapView implements MapView {
     map.on('moveend resize', this.schedulePlacement);
   }
 
-  /** Marks where the plane is when no tiles are drawn (plainBackground.ts). */
+  /**
+   * Marks where the plane is when no tiles are drawn (plainBackground.ts), once the browser is idle:
+   * the markers of a first batch are not held up by them.
+   */
   drawPlainBackground(): void {
-    this.plain = new PlainBackground(this.L, this.map, () => import('@/data/stationCities').then((m) => m.STATION_CITIES), this.schedulePlacement);
+    whenIdle(() => {
+      if (this.destroyed) return;
+      this.plain = new PlainBackground(this.L, this.map, () => import('@/data/stationCities').then((m) => m.STATION_CITIES), this.schedulePlacement);
+      this.schedulePlacement();
+    });
   }
 
   /** Boxes over the map that labels keep clear of, in view pixels. */
@@ -145,6 +154,8 @@ class LeafletMapView implements MapView {
 
   private placeLabels(): void {
     this.placementFrame = 0;
+    const cities = this.plain?.cityLabels() ?? [];
+    if (this.destroyed || (this.drawn.size === 0 && cities.length === 0)) return;
     const size = this.map.getSize();
     // A map without a size has no room to place in: placed at its next resize or move.
     if (size.x <= 0 || size.y <= 0) return;
@@ -155,7 +166,7 @@ class LeafletMapView implements MapView {
       size: { width: estimatedWidth(label, LABEL_FONT_PX), height: LABEL_HEIGHT },
       selected,
     }));
-    const layout = placeLabels({ view, markers, cities: this.plain?.cityLabels(), obstacles: this.obstacles() });
+    const layout = placeLabels({ view, markers, cities, obstacles: this.obstacles() });
     drawn.forEach(({ marker }, i) => {
       const label = labelOf(marker);
       if (label) applySpot(label, layout.markers[i]);
@@ -289,6 +300,7 @@ class LeafletMapView implements MapView {
   }
 
   destroy(): void {
+    this.destroyed = true;
     cancelAnimationFrame(this.placementFrame);
     this.placementFrame = 0;
     this.tapListeners.clear();

@@ -1,13 +1,12 @@
 import type * as Leaflet from 'leaflet';
 import type { StationCity } from '@/data/stationCities';
-import { whenIdle } from '../idle';
 import { estimatedWidth, type Box, type CityLabel, type LabelSpot } from './labelPlacement';
 
 /**
  * What a map drawn without tiles shows of where it is: a metric scale bar, and the names of the
  * station cities on the plane, faint, under the route lines and the markers, taking no taps. The
- * city table loads after the markers are drawn, while the browser is idle; the names are placed
- * with the marker labels (labelPlacement.ts), which they give way to.
+ * city table loads with it, in a chunk of its own; the names are placed with the marker labels
+ * (labelPlacement.ts), which they give way to.
  */
 
 /** City names in 15 px on a 20-px line (map.css). */
@@ -36,12 +35,10 @@ export class PlainBackground {
     pane.style.zIndex = PANE_Z_INDEX;
     pane.style.pointerEvents = 'none';
     this.layer = L.layerGroup([], { pane: PANE }).addTo(map);
-    whenIdle(() => {
-      table().then((cities) => {
-        this.cities = cities;
-        loaded();
-      }, (err: unknown) => console.warn('map: city names unavailable', err));
-    });
+    table().then((cities) => {
+      this.cities = cities;
+      loaded();
+    }, (err: unknown) => console.warn('map: city names unavailable', err));
   }
 
   /** The scale bar's corner of a view of `size`, in view pixels: labels keep clear of it. */
