@@ -1,6 +1,7 @@
 import { AlignmentType, Document, HeadingLevel, Packer, Paragraph, Table, TableCell, TableRow, TextRun, WidthType } from 'docx';
+import { MAX_REQUEST_LINE } from '../../src/api/requestLine';
 import { ApiError } from '../errors';
-import type { ApiArea } from './dispatch';
+import type { ApiArea, ApiContext } from './dispatch';
 import { refuseUnknown } from './noticeSearch';
 import { recordId, vehicleRecord } from './vehicleNotices';
 
@@ -11,7 +12,7 @@ import { recordId, vehicleRecord } from './vehicleNotices';
  */
 
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-export const MAX_USER_TIPS = 2000;
+export const USER_TIPS_TOO_LONG = '联系人备注过长，请缩短后再试';
 
 type NoticeRecord = Record<string, unknown>;
 type Row = readonly [label: string, value: string];
@@ -102,13 +103,30 @@ export function attachmentHeader(id: number, model: string): string {
   return `attachment; filename="clcp-${id}.docx"; filename*=UTF-8''${encoded}`;
 }
 
+/** The length of a text percent-encoded as a URI component, counted without encoding it. */
+function percentEncodedLength(text: string): number {
+  let length = 0;
+  for (const byte of Buffer.from(text, 'utf8')) length += /[A-Za-z0-9\-_.!~*'()]/.test(String.fromCharCode(byte)) ? 1 : 3;
+  return length;
+}
+
+/**
+ * The bytes of the request line that brought the note: the link is a GET address, and the content
+ * server takes one up to MAX_REQUEST_LINE, as common web servers do. A note sent in a form body
+ * counts as the address would carry it.
+ */
+function requestLineLength(ctx: ApiContext, userTips: string): number {
+  const sent = Buffer.byteLength(`${ctx.request.method} ${ctx.request.url} HTTP/1.1`);
+  return ctx.request.method === 'GET' ? sent : sent + '&userTips='.length + percentEncodedLength(userTips);
+}
+
 export const clcpWordApi: ApiArea = (api) => {
   api.add('notice/d=clcpword', async (ctx) => {
     refuseUnknown(ctx.params, ['id', 'pc', 'userTips']);
     // The old-library screen has no batch to send; the id alone names the record.
     ctx.params.text('pc', { max: 20, label: '批次' });
     const userTips = ctx.params.get('userTips') ?? '';
-    if ([...userTips].length > MAX_USER_TIPS) throw new ApiError(400, `参数过长：备注（最多${MAX_USER_TIPS}字）`);
+    if (requestLineLength(ctx, userTips) > MAX_REQUEST_LINE) throw new ApiError(414, USER_TIPS_TOO_LONG);
     const id = recordId(ctx.params);
     const record = vehicleRecord(ctx.db, 'clcp_notices', id, ctx.origin) ?? vehicleRecord(ctx.db, 'past_notices', id, ctx.origin);
     if (!record) throw new ApiError(404, '未找到该公告');

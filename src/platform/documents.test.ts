@@ -98,7 +98,24 @@ describe('downloadDocument', () => {
   ])('refuses $what and keeps nothing', async ({ status, body, headers, reason }) => {
     serve(body, headers, status);
     const answer = await downloadDocument('api.php?op=notice&d=clcpword&id=7');
-    expect(answer).toMatchObject({ ok: false, statusCode: status, reason: expect.stringMatching(reason) });
+    expect(answer).toMatchObject({ ok: false, statusCode: status, reason: expect.stringMatching(reason), errmsg: '' });
+    expect(disk.size).toBe(0);
+  });
+
+  const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
+  /** The served body is given byte by byte. */
+  const utf8 = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
+  it.each<{ what: string; status: number; body: string; headers: Headers_; errmsg: string }>([
+    { what: 'a refusal with its reason', status: 414, body: '{"errmsg":"联系人备注过长，请缩短后再试"}', headers: JSON_TYPE, errmsg: '联系人备注过长，请缩短后再试' },
+    { what: 'a reason sent with status 200', status: 200, body: ' {"errmsg":" 未找到该公告 "}', headers: {}, errmsg: '未找到该公告' },
+    { what: 'a reason of a framework, without errmsg', status: 431, body: '{"error":"Request Header Fields Too Large","statusCode":431}', headers: JSON_TYPE, errmsg: '' },
+    { what: 'an errmsg that is no text', status: 400, body: '{"errmsg":{"text":"x"}}', headers: JSON_TYPE, errmsg: '' },
+    { what: 'a JSON body that does not parse', status: 500, body: '{"errmsg":"内部', headers: JSON_TYPE, errmsg: '' },
+    { what: 'a plain-text refusal', status: 414, body: 'URI Too Long', headers: { 'content-type': 'text/plain' }, errmsg: '' },
+    { what: 'a reason far too long to show', status: 400, body: JSON.stringify({ errmsg: '长'.repeat(300) }), headers: JSON_TYPE, errmsg: '长'.repeat(100) },
+  ])('hands on what the server said of $what', async ({ status, body, headers, errmsg }) => {
+    serve(utf8(body), headers, status);
+    expect(await downloadDocument('api.php?op=notice&d=clcpword&id=7')).toMatchObject({ ok: false, statusCode: status, errmsg });
     expect(disk.size).toBe(0);
   });
 

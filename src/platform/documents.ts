@@ -28,7 +28,8 @@ const ZIP_TAIL = 65536 + 22;
 
 export type DocumentDownload =
   | { ok: true; statusCode: number; path: string }
-  | { ok: false; statusCode: number; reason: string };
+  /** `errmsg`: what the server said of its refusal (a JSON body's `errmsg`); empty when it said nothing. */
+  | { ok: false; statusCode: number; reason: string; errmsg: string };
 
 function header(headers: Record<string, string> | undefined, name: string): string {
   for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
@@ -114,21 +115,37 @@ async function refusal(blob: Blob | undefined, headers: Record<string, string> |
   return '';
 }
 
+/** A refusal's own words are a short JSON body; anything longer is no refusal of ours. */
+const REFUSAL_BYTES = 16 * 1024;
+
+/** The `errmsg` of a JSON answer, trimmed and kept short; '' for any other body. */
+async function refusalMessage(blob: Blob | undefined, headers: Record<string, string> | undefined): Promise<string> {
+  if (!blob || blob.size === 0 || blob.size > REFUSAL_BYTES) return '';
+  const text = new TextDecoder().decode(await bytes(blob, 0)).replace(/^\ufeff/, '').trim();
+  if (!/json/i.test(header(headers, 'content-type')) && !text.startsWith('{')) return '';
+  try {
+    const errmsg = (JSON.parse(text) as { errmsg?: unknown } | null)?.errmsg;
+    return typeof errmsg === 'string' ? errmsg.trim().slice(0, 100) : '';
+  } catch {
+    return '';
+  }
+}
+
 /** Object URLs of the documents saved in this run, so a browser hands over the same copy again. */
 const browserCopies = new Map<string, string>();
 
 /**
  * Downloads a document and keeps it on the device. Only a whole document with status 200 is kept;
- * anything else answers why it was refused. Rejects when no answer came or the file could not be
- * written.
+ * anything else answers why it was refused, and what the server said when it said anything.
+ * Rejects when no answer came or the file could not be written.
  */
 export async function downloadDocument(url: string): Promise<DocumentDownload> {
   const answer = await getTransport().download(url);
   const { statusCode, blob, headers } = answer;
-  if (statusCode !== 200) return { ok: false, statusCode, reason: `status ${statusCode}` };
+  if (statusCode !== 200) return { ok: false, statusCode, reason: `status ${statusCode}`, errmsg: await refusalMessage(blob, headers) };
   const name = documentName(headers);
   const reason = await refusal(blob, headers, name);
-  if (reason) return { ok: false, statusCode, reason };
+  if (reason) return { ok: false, statusCode, reason, errmsg: await refusalMessage(blob, headers) };
   // One folder per address: the readable name stays, and two documents that share a name do not
   // replace each other.
   const folder = `${DOCUMENTS_FOLDER}/${fileNameFor(url, 'd').split('.')[0]}`;

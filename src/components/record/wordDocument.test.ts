@@ -99,6 +99,20 @@ describe('openWordDocument', () => {
     expect(downloads).toHaveLength(2);
   });
 
+  const NOTE_TOO_LONG = '联系人备注过长，请缩短后再试';
+  const utf8 = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
+  it.each<{ what: string; reply: Reply; says: string }>([
+    { what: 'the reason a server gives', reply: { status: 414, body: utf8(JSON.stringify({ errmsg: NOTE_TOO_LONG })), headers: { 'content-type': 'application/json' } }, says: NOTE_TOO_LONG },
+    { what: 'any other reason it gives', reply: { status: 404, body: utf8('{"errmsg":"未找到该公告"}'), headers: { 'content-type': 'application/json' } }, says: '未找到该公告' },
+    { what: 'an address refused as too long by a web server', reply: { status: 414, body: '<html>414 Request-URI Too Large</html>', headers: { 'content-type': 'text/html' } }, says: NOTE_TOO_LONG },
+    { what: 'a request head refused as too large', reply: { status: 431, body: '{"error":"Request Header Fields Too Large","statusCode":431}', headers: { 'content-type': 'application/json' } }, says: NOTE_TOO_LONG },
+  ])('tells the user $what', async ({ reply: refusal, says }) => {
+    reply = refusal;
+    expect(await openWordDocument({ ...record, docxFile: '' })).toBe('');
+    expect(modalTexts()).toEqual([`错误|${says}|false`]);
+    expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+
   it('tells the user the type it could not open and keeps nothing', async () => {
     reply = { status: 200, body: 'plain text', headers: { 'content-disposition': 'attachment; filename="clcp.txt"', 'content-type': 'text/plain' } };
     expect(await openWordDocument({ ...record, docxFile: '' })).toBe('');

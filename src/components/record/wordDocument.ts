@@ -18,6 +18,13 @@ export interface WordDocumentRequest {
 
 const typeOf = (path: string) => path.slice(path.lastIndexOf('.') + 1);
 
+/**
+ * A web server that refuses the address itself (414: request line too long, 431: request head too
+ * large) says nothing more; the contact note is the one part of the address that grows.
+ */
+const ADDRESS_TOO_LONG = new Set([414, 431]);
+const NOTE_TOO_LONG = '联系人备注过长，请缩短后再试';
+
 function tell(content: string): void {
   void showModal({ title: '错误', content, showCancel: false });
 }
@@ -33,7 +40,8 @@ async function build({ id, pc, userTips }: WordDocumentRequest): Promise<string>
     if (!answer.ok) {
       console.warn('word document refused:', answer.reason);
       hideLoading();
-      tell('生成word文档失败');
+      // The server's reason (a contact note too long for the address) tells the user what to change.
+      tell(answer.errmsg || (ADDRESS_TOO_LONG.has(answer.statusCode) ? NOTE_TOO_LONG : '生成word文档失败'));
       return '';
     }
     path = answer.path;
