@@ -6,9 +6,10 @@ import { showToast } from './ui';
 
 /**
  * Keeping a picture (a poster, a comparison, a photo in the viewer) on the phone: natively in the
- * phone's album, through the media plugin; in a browser as a downloaded file. The user is told
- * how it went; a refused album access says so and how to allow it, and the next save asks the
- * system again, so allowing it in the settings later works.
+ * phone's album, through the media plugin (in the iOS shell its own AlbumPlugin.swift, under the
+ * plugin's name); in a browser as a downloaded file. The user is told how it went; a refused album
+ * access says so and how to allow it, and the next save asks the system again, so allowing it in
+ * the settings later works.
  */
 
 /** The app's own album on Android; iOS keeps the pictures in the camera roll (asking to add only). */
@@ -33,9 +34,11 @@ export function pictureName(what: string, at: Date): string {
   return `${ALBUM_NAME}-${label}-${day}-${time}`;
 }
 
-/** The media plugin's refusal of album access (iOS; Android asks nothing for the app's own album). */
+/** The code of the media plugin's refusal of album access (iOS; Android asks nothing for the app's own album). */
+export const ACCESS_REFUSED_CODE = 'accessDenied';
+
 function isAccessRefusal(err: unknown): boolean {
-  return (err as { code?: unknown } | null)?.code === 'accessDenied';
+  return (err as { code?: unknown } | null)?.code === ACCESS_REFUSED_CODE;
 }
 
 type MediaPlugin = (typeof import('@capacitor-community/media'))['Media'];
@@ -107,8 +110,8 @@ export async function savePicture(picture: string, what: string): Promise<SaveOu
       return 'saved';
     }
     if (!Capacitor.isPluginAvailable('Media')) {
-      // A shell built without the media plugin (it has no Swift package for iOS's package
-      // manager yet): the share menu's own "存储图像" keeps the picture.
+      // A shell built without an album plugin (the iOS shell brings its own, registered by
+      // MainViewController.swift): the share menu's own "存储图像" keeps the picture.
       await systemShare({ text: '', url: '', picture }).catch((err: unknown) => {
         if (!/cancel/i.test(String((err as { message?: unknown } | null)?.message ?? err))) throw err;
       });

@@ -5,27 +5,31 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symli
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { Window } from 'happy-dom';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { pictures } from '../../tools/appIcons';
 import { DOCUMENTS_FOLDER } from '@/platform/documents';
 import { externalMapUris, webMapUrl } from '@/platform/phone';
 import { APP_IDENTITIES } from '@/platform/socialShare';
 import { APP_LINK_PATH, APP_SCHEME } from '@/platform/appLinks';
+import { ACCESS_REFUSED_CODE } from '@/platform/album';
 import { APP_LINK_PATH as SHARE_HOST_APP_LINK_PATH, APP_SCHEME as SHARE_HOST_APP_SCHEME } from '../../server/pages/appLinks';
+import { parsePbxproj, readXcodeProject, type PbxObject, type XcodeProject } from './xcodeProject';
 
 /**
  * The native shells cannot be built here (no Android SDK, no Xcode), so what the app needs of them
  * is read from the projects as committed: the permissions, the other apps it may look for or hand
- * over to, the document provider, the keyboard and the pictures. The apps and addresses come from
- * the platform code that uses them, so a new map app or share target that the shells do not
- * declare fails here.
+ * over to, the document provider, the keyboard, the pictures and the iOS shell's own album plugin
+ * (its Swift is not compiled here: its declarations and its place in the project are read). The
+ * apps and addresses come from the platform code that uses them, so a new map app or share target
+ * that the shells do not declare fails here.
  */
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const ANDROID_RES = 'android/app/src/main/res';
 const INFO_PLIST = 'ios/App/App/Info.plist';
+const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 
 const window = new Window();
 afterAll(() => window.happyDOM.close());
@@ -186,6 +190,102 @@ describe('iOS Info.plist', () => {
   });
 });
 
+describe('iOS album plugin', () => {
+  /** A Swift file without its comments, so a commented-out line does not count. */
+  const swiftCode = (file: string) => readFileSync(resolve(ROOT, file), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  // Read in a hook: a project file Xcode could not open fails these tests, not the whole file.
+  let project: XcodeProject;
+  let appTarget: PbxObject;
+  beforeAll(() => {
+    project = readXcodeProject(readFileSync(resolve(ROOT, XCODE_PROJECT), 'utf8'));
+    appTarget = (project.get(project.rootObject).targets as string[]).map((id) => project.get(id)).find((target) => target.name === 'App')!;
+  });
+  /** Where a file reference is, from the repository's root: the groups' paths from the main group down. */
+  const fileOnDisk = (referenceId: string): string => {
+    const walk = (groupId: string, folder: string): string | undefined => {
+      const group = project.get(groupId);
+      const here = typeof group.path === 'string' ? join(folder, group.path) : folder;
+      if (groupId === referenceId) return here;
+      for (const child of (group.children as string[] | undefined) ?? []) {
+        const found = walk(child, here);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    return walk(project.get(project.rootObject).mainGroup as string, 'ios/App') ?? '';
+  };
+  /** The Swift files the App target compiles, as paths from the repository's root. */
+  const compiledSwift = () => {
+    const sources = (appTarget.buildPhases as string[]).map((id) => project.get(id)).filter((phase) => phase.isa === 'PBXSourcesBuildPhase');
+    expect(sources).toHaveLength(1);
+    return (sources[0].files as string[]).map((id) => {
+      const reference: PbxObject = project.get(project.get(id).fileRef);
+      expect([reference.lastKnownFileType, reference.sourceTree]).toEqual(['sourcecode.swift', '<group>']);
+      return fileOnDisk(project.get(id).fileRef as string);
+    });
+  };
+  /** The compiled file that declares `class <name>: <supertypes>`, and those supertypes. */
+  const compiledClass = (name: string) => {
+    for (const file of compiledSwift()) {
+      if (!existsSync(resolve(ROOT, file))) continue;
+      const code = swiftCode(file);
+      const declared = new RegExp(String.raw`\bclass ${name}\s*:\s*([\w\s,]+?)\s*\{`).exec(code);
+      if (declared) return { supertypes: declared[1].split(/\s*,\s*/), code };
+    }
+    return undefined;
+  };
+
+  it('answers as the media plugin the web code calls, asks to add photos only and refuses with the code album.ts reads', () => {
+    const jsName = /registerPlugin\('(\w+)'/.exec(readFileSync(resolve(ROOT, 'node_modules/@capacitor-community/media/dist/esm/index.js'), 'utf8'))?.[1];
+    expect(jsName).toBe('Media');
+    const plugin = compiledClass('AlbumPlugin');
+    expect(plugin, 'AlbumPlugin is declared in a file the App target compiles').toBeDefined();
+    expect(plugin!.supertypes).toEqual(['CAPPlugin', 'CAPBridgedPlugin']);
+    expect(plugin!.code).toMatch(new RegExp(String.raw`\bjsName = "${jsName}"`));
+    expect(plugin!.code).toMatch(/CAPPluginMethod\(name: "savePhoto", returnType: CAPPluginReturnPromise\)/);
+    expect(plugin!.code).toMatch(/@objc func savePhoto\(_ call: CAPPluginCall\)/);
+    expect(plugin!.code).toMatch(/PHPhotoLibrary\.requestAuthorization\(for: \.addOnly\)/);
+    // The refusal's code is the enum case's name (a String raw value).
+    expect(plugin!.code).toMatch(new RegExp(String.raw`\bcase ${ACCESS_REFUSED_CODE}\b`));
+    expect(plugin!.code).toMatch(new RegExp(String.raw`Code\.${ACCESS_REFUSED_CODE}\.rawValue`));
+    // The add-only prompt shows this text; without it iOS ends the app on the first save.
+    expect(readPlist(INFO_PLIST).NSPhotoLibraryAddUsageDescription).toMatch(/保存到您的相册/);
+  });
+
+  it('is registered by the view controller the storyboard starts, before the web view loads', () => {
+    const controller = compiledClass('MainViewController');
+    expect(controller, 'MainViewController is declared in a file the App target compiles').toBeDefined();
+    expect(controller!.supertypes).toEqual(['CAPBridgeViewController']);
+    const didLoad = /override open func capacitorDidLoad\(\)\s*\{([^}]*)\}/.exec(controller!.code)?.[1] ?? '';
+    expect(didLoad).toMatch(/bridge\?\.registerPluginInstance\(AlbumPlugin\(\)\)/);
+
+    const storyboard = readXml('ios/App/App/Base.lproj/Main.storyboard').documentElement;
+    const initial = [...storyboard.getElementsByTagName('viewController')].find((c) => c.getAttribute('id') === storyboard.getAttribute('initialViewController'));
+    // The module is the App target's own (its product name), found from the target at run time.
+    expect(appTarget.productName).toBe('App');
+    expect([initial?.getAttribute('customClass'), initial?.getAttribute('customModule'), initial?.getAttribute('customModuleProvider')])
+      .toEqual(['MainViewController', 'App', 'target']);
+  });
+
+  it('is in the Xcode project as Xcode reads it: every id defined once, both files in the App group and its Sources phase', () => {
+    for (const id of project.referencedIds()) expect(project.objects, id).toHaveProperty(id);
+    const compiled = compiledSwift();
+    expect(compiled).toEqual(expect.arrayContaining(['ios/App/App/AppDelegate.swift', 'ios/App/App/AlbumPlugin.swift', 'ios/App/App/MainViewController.swift']));
+    for (const file of compiled) expect(existsSync(resolve(ROOT, file)), file).toBe(true);
+  });
+});
+
+describe('the Xcode project reader', () => {
+  it.each([
+    ['a key given twice (two objects under one id)', '{ objects = { A = 1; A = 2; }; }', /given twice/],
+    ['a missing semicolon', '{ objects = { A = 1 }; }', /expected ";"/],
+    ['a missing comma', '{ files = ( A B ); }', /expected ","/],
+    ['an unclosed comment', '{ files = ( A, /* B ); }', /unclosed comment/],
+  ])('refuses a project file with %s', (_, text, error) => {
+    expect(() => parsePbxproj(text)).toThrow(error);
+  });
+});
+
 describe('links that open the app', () => {
   const activity = children(application, 'activity').find((a) => androidName(a) === '.MainActivity')!;
   const linkFilters = children(activity, 'intent-filter').filter((filter) =>
@@ -215,7 +315,7 @@ describe('links that open the app', () => {
   it("on iOS: the app's scheme, and the share host as an associated domain in every build", () => {
     const urlTypes = readPlist(INFO_PLIST).CFBundleURLTypes as { CFBundleURLSchemes: string[] }[];
     expect(urlTypes.flatMap((t) => t.CFBundleURLSchemes)).toEqual([APP_SCHEME]);
-    const project = readFileSync(resolve(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const project = readFileSync(resolve(ROOT, XCODE_PROJECT), 'utf8');
     const targetConfigs = project.split('isa = XCBuildConfiguration;').filter((config) => config.includes('INFOPLIST_FILE = App/Info.plist;'));
     expect(targetConfigs).toHaveLength(2);
     for (const config of targetConfigs) {
