@@ -113,6 +113,18 @@ export const POSTER_SECTIONS: readonly RecordSection[] = [
   },
 ];
 
+/** The main figures of a quotation, below its model, name, brand and company. */
+export const QUOTATION_SECTIONS: readonly RecordSection[] = [
+  {
+    title: '主要参数',
+    rows: [
+      row('公告批次', '批次'), row('车型类别'), row('整车尺寸', '长,宽,高'), row('货厢尺寸', '货厢长,货厢宽,货厢高'),
+      row('总质量'), row('额定质量'), row('整备质量'), row('额定载客'), row('驾驶室人数', '前排乘客'),
+      row('底盘型号', '底企型1'), row('轴数'), row('轴距'), row('轮胎规格'), row('燃料种类'), row('依据标准'),
+    ],
+  },
+];
+
 export interface EngineRow {
   engine: string;
   maker: string;

@@ -7,6 +7,7 @@ export function replay(context: CanvasRenderingContext2D, commands: readonly Dra
   // Style changes cost more than the fills and texts themselves; set them only when they change.
   let colour = '';
   let align = '';
+  let font = FONT;
   for (const command of commands) {
     if (command.op === 'picture') {
       const picture = pictures[command.picture];
@@ -18,6 +19,7 @@ export function replay(context: CanvasRenderingContext2D, commands: readonly Dra
       context.fillRect(command.x, command.y, command.w, command.h);
     } else {
       if (command.align !== align) context.textAlign = align = command.align;
+      if ((command.font ?? FONT) !== font) context.font = font = command.font ?? FONT;
       context.fillText(command.text, command.x, command.y);
     }
   }

@@ -9,7 +9,8 @@ import type { NoticeRecord } from '@/store/modules/pagedList';
 
 export type DrawCommand =
   | { op: 'fill'; color: string; x: number; y: number; w: number; h: number }
-  | { op: 'text'; text: string; x: number; y: number; color: string; align: 'left' | 'center' }
+  /** `font` only where it is not the poster's 12 px one. */
+  | { op: 'text'; text: string; x: number; y: number; color: string; align: 'left' | 'center'; font?: string }
   /** `picture` indexes the pictures handed to the pass that queued the command. */
   | { op: 'picture'; picture: number; x: number; y: number; w: number; h: number };
 
@@ -71,7 +72,7 @@ export function breakLines(value: string, measure: Measure, limit = VALUE_WIDTH_
 export class PosterLayout {
   /** The poster's height so far. */
   height = 0;
-  private baseline = 0;
+  protected baseline = 0;
   private queue: DrawCommand[] = [];
   /** Values wrap at 250 px, or earlier on a window too narrow for 250 px right of the labels. */
   private readonly valueLimit: number;
@@ -80,7 +81,7 @@ export class PosterLayout {
 
   constructor(
     readonly width: number,
-    private readonly measure: Measure,
+    protected readonly measure: Measure,
   ) {
     this.valueLimit = Math.min(VALUE_WIDTH_LIMIT, width - VALUE_X - OVERSHOOT_ROOM);
     const first = ENGINE_COLUMNS[0];
@@ -96,15 +97,15 @@ export class PosterLayout {
     return taken;
   }
 
-  private fill(color: string, x: number, y: number, w: number, h: number): void {
+  protected fill(color: string, x: number, y: number, w: number, h: number): void {
     this.queue.push({ op: 'fill', color, x, y, w, h });
   }
 
-  private text(text: string, x: number, y: number, color = TEXT, align: 'left' | 'center' = 'left'): void {
-    if (text !== '') this.queue.push({ op: 'text', text, x, y, color, align });
+  protected text(text: string, x: number, y: number, color = TEXT, align: 'left' | 'center' = 'left', font?: string): void {
+    if (text !== '') this.queue.push(font ? { op: 'text', text, x, y, color, align, font } : { op: 'text', text, x, y, color, align });
   }
 
-  private grow(h: number): void {
+  protected grow(h: number): void {
     this.fill(PAGE, 0, this.height, this.width, h);
     this.height += h;
   }
@@ -129,7 +130,7 @@ export class PosterLayout {
     this.baseline += 20 * lines.length - 10;
   }
 
-  private band(): void {
+  protected band(): void {
     this.fill(PAGE, 0, this.baseline, this.width, 30);
     this.fill(BAND, 10, this.baseline, this.width - 20, 30);
   }

@@ -81,7 +81,8 @@ export class PosterSession {
   }
 }
 
-async function tryLoad(address: string, fitWidth: number): Promise<DrawablePicture | null> {
+/** A picture decoded for drawing at most `fitWidth` pixels wide, or null (logged) when it cannot be loaded. */
+export async function tryLoad(address: string, fitWidth: number): Promise<DrawablePicture | null> {
   try {
     return await loadPicture(address, { fitWidth });
   } catch (err) {
