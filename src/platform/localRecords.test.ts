@@ -24,7 +24,8 @@ function input(key: string, snapshot: Record<string, unknown> = { id: key, äº§å“
 /** Writes raw values into the database as another (or an older, or a broken) app would have left them. */
 async function writeRaw(...values: unknown[]): Promise<void> {
   await closeLocalRecords();
-  const db = await openDB(LOCAL_RECORDS_DB, LOCAL_RECORDS_DB_VERSION, {
+  // Version 1, as the app before the quotations left it: opening it again upgrades it.
+  const db = await openDB(LOCAL_RECORDS_DB, 1, {
     upgrade: (d) => void d.createObjectStore('records', { keyPath: 'id' }),
   });
   for (const value of values) await db.put('records', value);

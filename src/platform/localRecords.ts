@@ -6,20 +6,22 @@ import { showToast } from './ui';
  * The user's own desk, kept on the phone and never sent anywhere: records starred (收藏) and
  * records viewed lately (最近浏览). One IndexedDB database holds one entry per record (category +
  * record key) with a snapshot of the record as the server sent it, so that the record opens again
- * without a network.
+ * without a network; and the quotations made on this phone (quotationRecords.ts).
  *
- * Layout (database "chgt-local-records", version 1): object store "records", key path "id"
- * ("<category>/<key>"); each entry carries its own format number `v`.
+ * Layout (database "chgt-local-records", version 2): object store "records", key path "id"
+ * ("<category>/<key>"); object store "quotations" (version 2), key path "id"; each entry carries
+ * its own format number `v`.
  */
 
 export const LOCAL_RECORDS_DB = 'chgt-local-records';
-export const LOCAL_RECORDS_DB_VERSION = 1;
+export const LOCAL_RECORDS_DB_VERSION = 2;
 /** The format of one entry; a reader upgrades older formats and leaves newer ones alone. */
 export const LOCAL_RECORD_FORMAT = 1;
 /** Recently viewed keeps this many records, across categories. */
 export const RECENT_LIMIT = 50;
 
 const STORE = 'records';
+export const QUOTATION_STORE = 'quotations';
 
 /** What a screen hands over to keep a record. */
 export interface LocalRecordInput {
@@ -49,9 +51,10 @@ export interface LocalRecord extends LocalRecordInput {
 
 interface LocalRecordsSchema extends DBSchema {
   records: { key: string; value: unknown };
+  quotations: { key: string; value: unknown };
 }
 
-type Database = IDBPDatabase<LocalRecordsSchema>;
+export type Database = IDBPDatabase<LocalRecordsSchema>;
 type UpgradeTransaction = IDBPTransaction<LocalRecordsSchema, StoreNames<LocalRecordsSchema>[], 'versionchange'>;
 
 /** Step n brings a database of version n to version n + 1; a new version adds a step. */
@@ -59,11 +62,15 @@ const UPGRADES: ((db: Database, tx: UpgradeTransaction) => void)[] = [
   (db) => {
     db.createObjectStore(STORE, { keyPath: 'id' });
   },
+  (db) => {
+    db.createObjectStore(QUOTATION_STORE, { keyPath: 'id' });
+  },
 ];
 
 let connection: Promise<Database> | null = null;
 
-function open(): Promise<Database> {
+/** The database, opened (and upgraded) on first use; rejects when the browser keeps none. */
+export function openLocalRecords(): Promise<Database> {
   // Through a promise also when `indexedDB.open` itself throws (or there is no indexedDB at all).
   connection ??= Promise.resolve().then(() => openDB<LocalRecordsSchema>(LOCAL_RECORDS_DB, LOCAL_RECORDS_DB_VERSION, {
     upgrade(db, oldVersion, _newVersion, tx) {
@@ -129,13 +136,13 @@ function isQuotaError(err: unknown): boolean {
   return !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'QuotaExceededError';
 }
 
-function reportWriteFailure(err: unknown): void {
+export function reportWriteFailure(err: unknown): void {
   if (err instanceof Unavailable) return;
   console.warn('local record not saved', err);
   showToast({ title: isQuotaError(err) ? '手机存储空间不足，未能保存' : '未能保存到本机', icon: 'none', duration: 2000 });
 }
 
-function reportReadFailure(err: unknown): void {
+export function reportReadFailure(err: unknown): void {
   if (err instanceof Unavailable) return;
   console.warn('local records unreadable', err);
   showToast({ title: '未能读取本机记录', icon: 'none', duration: 2000 });
@@ -172,7 +179,7 @@ async function readAll(db: Database): Promise<LocalRecord[]> {
 /** One record's entry, or null (none, or an unreadable one, which is dropped). */
 export async function readLocalRecord(category: string, key: string): Promise<LocalRecord | null> {
   try {
-    const db = await open();
+    const db = await openLocalRecords();
     const id = localRecordId(category, key);
     const value = await db.get(STORE, id);
     if (value === undefined) return null;
@@ -190,7 +197,7 @@ const newestFirst = (time: (e: LocalRecord) => number | undefined) => (a: LocalR
 /** Both lists from one read, each newest first. */
 export async function listLocalRecords(): Promise<{ starred: LocalRecord[]; viewed: LocalRecord[] }> {
   try {
-    const entries = await readAll(await open());
+    const entries = await readAll(await openLocalRecords());
     return {
       starred: entries.filter((e) => e.starredAt !== undefined).sort(newestFirst((e) => e.starredAt)),
       viewed: entries.filter((e) => e.viewedAt !== undefined).sort(newestFirst((e) => e.viewedAt)),
@@ -225,7 +232,7 @@ type Change = (entry: LocalRecord | null, tx: IDBPTransaction<LocalRecordsSchema
  */
 async function update(id: string, change: Change): Promise<LocalRecord | null | undefined> {
   try {
-    const db = await open();
+    const db = await openLocalRecords();
     const tx = db.transaction(STORE, 'readwrite');
     const done = tx.done;
     // Settled here too, so an abort while `change` runs is not an unhandled rejection.
@@ -348,7 +355,7 @@ export async function markSeen(id: string): Promise<void> {
 /** Empties 最近浏览; starred records stay. Answers whether it was saved. */
 export async function clearViewed(): Promise<boolean> {
   try {
-    const db = await open();
+    const db = await openLocalRecords();
     const tx = db.transaction(STORE, 'readwrite');
     const done = tx.done;
     done.catch(() => undefined);
