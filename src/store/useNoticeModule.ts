@@ -1,6 +1,6 @@
 import { computed, type ComputedRef } from 'vue';
 import { useRootStore } from '.';
-import { footerState, type FooterState, type NoticeRecord } from './modules/pagedList';
+import { footerState, type DetailOutcome, type FooterState, type NoticeRecord } from './modules/pagedList';
 import { NOTICE_MODULES, type NoticeModuleStates, type StoreState } from './modules';
 import { ENVIRON_REFRESH_NAMES, NOTICE_NAMES, type NoticeModuleName } from './modules/names';
 import { registerStoreModule } from './useStoreModule';
@@ -11,8 +11,8 @@ export interface NoticeModuleAccess<N extends NoticeModuleName> {
   footer: ComputedRef<FooterState>;
   /** Asks for the next page of a search (a new search starts the list over). */
   list(params: Record<string, unknown>): Promise<unknown>;
-  /** Asks for a detail record, unless the module holds it already. */
-  detail(request: Record<string, unknown>): Promise<unknown>;
+  /** Asks for a detail record, unless the module holds it already; answers how that ended. */
+  detail(request: Record<string, unknown>): Promise<DetailOutcome | undefined>;
   /** The record the module holds for `key`, if that is the one it holds. */
   recordFor(key: unknown): NoticeRecord | undefined;
 }
@@ -33,7 +33,7 @@ export function useNoticeModule<N extends NoticeModuleName>(name: N): NoticeModu
     state,
     footer: computed(() => footerState(state.value)),
     list: (params) => store.dispatch(names.list, params),
-    detail: (request) => ('detailAction' in names ? store.dispatch(names.detailAction, request) : Promise.resolve()),
+    detail: (request) => ('detailAction' in names ? store.dispatch(names.detailAction, request) : Promise.resolve(undefined)),
     recordFor: (key) => module.recordFor(state.value, key),
   };
 }

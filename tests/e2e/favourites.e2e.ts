@@ -91,7 +91,9 @@ describe('favourites and recently viewed', () => {
     const [chassis] = await listAnswer('chpdpk');
     context = await phoneContext(env.browser);
     const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/environ/detail/detail?opennum=NO-SUCH-NUMBER&title=x`);
-    await shown(page, '未能加载这条公告，请检查网络后返回重试').waitFor();
+    // The server answered that it has no such record: not a network problem.
+    await top(page).getByRole('alert').filter({ hasText: /^未能读取这条公告/ }).waitFor();
+    expect(await page.getByText('请检查网络').count()).toBe(0);
     // Nothing to star until a record is there.
     expect(await top(page).getByRole('button', { name: '收藏', exact: true }).isDisabled()).toBe(true);
 
@@ -109,5 +111,41 @@ describe('favourites and recently viewed', () => {
     await openKept(page, '最近浏览');
     await expect.poll(() => top(page).locator('.kept__group-name').allTextContents()).toEqual(['底盘']);
     await expect.poll(() => top(page).locator('.kept__entry').count()).toBe(1);
+  });
+
+  it.each([
+    { what: 'an id the server refuses', id: 'abc' },
+    { what: 'an id the server no longer has', id: '99999999' },
+  ])('a starred record under $what says it could not be read and shows the kept copy, not that the network failed', async ({ id }) => {
+    context = await phoneContext(env.browser);
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/home/home`);
+    await page.locator('.home__kept').waitFor();
+    // Kept by an earlier version of the app, or by a catalogue that has changed since.
+    await page.evaluate(async (key) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('chgt-local-records', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('records', { keyPath: 'id' });
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction('records', 'readwrite');
+      tx.objectStore('records').put({
+        v: 1, id: `truck/${key}`, category: 'truck', key, route: 'pages/gonggao/show/show', query: { id: key, pc: '341' },
+        title: 'ABC5180', summary: '清障车', snapshot: { id: key, 产品型号: 'ABC5180' }, starredAt: Date.now(),
+      });
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    }, id);
+    await openKept(page, '收藏');
+    await expect.poll(() => rows(page)).toEqual(['ABC5180']);
+    await top(page).locator('.kept__content').first().click();
+    const detail = top(page);
+    await expect.poll(() => detail.getAttribute('data-route')).toBe('pages/gonggao/show/show');
+    await expect.poll(() => detail.locator('.notice-detail__offline').textContent()).toBe('未能读取这条公告，显示的是本机保存的记录');
+    await expect.poll(() => detail.locator('[data-key="产品型号"]').textContent()).toContain('ABC5180');
+    expect(await page.getByText('离线记录').count()).toBe(0);
   });
 });

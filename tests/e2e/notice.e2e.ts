@@ -402,7 +402,9 @@ describe('when the server fails', () => {
 
     const fresh = await phoneContext(env.browser);
     const missing = await openConsented(fresh, `${env.standIn.url}/#/pages/notice/fuel/detail/detail?id=99999999&title=T&pc=1`);
-    await top(missing).getByRole('alert').getByText('未能加载这条公告').waitFor();
+    // The server answered that it has none: said as such, not as a network problem.
+    await top(missing).getByRole('alert').getByText(/^未能读取这条公告/).waitFor();
+    expect(await top(missing).getByText('请检查网络').count()).toBe(0);
     await fresh.close();
   });
 });

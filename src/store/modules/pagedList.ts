@@ -94,6 +94,17 @@ export function serverMessage(answer: unknown): string {
   return '';
 }
 
+/**
+ * How a detail request ended: the record is held now, or the server answered without a usable
+ * one (`answered`, with what it said), or no answer came at all. Nothing when a later request
+ * for another record took over.
+ */
+export type DetailOutcome = { held: true } | { held: false; answered: boolean; message: string };
+
+/** A failed call got an answer of the server's (a refusal, a body that is no answer), not only the transport's failure. */
+function answeredByServer(failure: unknown): boolean {
+  return !(isRecord(failure) && typeof failure.errMsg === 'string' && failure.statusCode === undefined);
+}
 
 /** A key as the module stores it, or undefined when the value cannot be a key. */
 export function normaliseKey(compare: KeyComparison, value: unknown): DetailKey | undefined {
@@ -323,7 +334,7 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
       if (row) Object.assign(row, record);
       state.info = record;
     };
-    actions[names.detailAction] = async ({ state, commit }: Context, request: unknown) => {
+    actions[names.detailAction] = async ({ state, commit }: Context, request: unknown): Promise<DetailOutcome | undefined> => {
       const query = isRecord(request) ? request : {};
       lastState = state;
       const own = ticketsOf(state);
@@ -336,7 +347,7 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
           own.detailPending = false;
           commit(detailUpdate, { loading: false });
         }
-        return;
+        return { held: true };
       }
       commit(detailUpdate, { loading: true });
       const ticket = ++own.detail;
@@ -348,19 +359,23 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
       const out = own.out?.text === text ? own.out : { text, answer: ahead.take(text) ?? takeStartDetail(detail.category, text) ?? api.noticeDetail(detail.category, query) };
       own.out = out;
       let record: unknown;
+      let failure: DetailOutcome | undefined;
       try {
         const answer = await out.answer;
         record = detail.unwrap === 'data' ? (isRecord(answer) ? answer.data : undefined) : answer;
+        failure = { held: false, answered: true, message: serverMessage(answer) };
       } catch (err) {
         console.warn(`${names.detailAction} failed`, err);
+        failure = { held: false, answered: answeredByServer(err), message: serverMessage(err) };
       }
       if (own.out === out) own.out = undefined;
       // Opened another record meanwhile: this answer must not replace the one now on screen.
-      if (own.detail !== ticket) return;
+      if (own.detail !== ticket) return undefined;
       own.detailPending = false;
       const usable = isRecord(record) && normaliseKey(detail.compare, record[keyField]) !== undefined;
       if (usable) own.answeredKey = keyText(wanted);
       commit(detailUpdate, usable ? record : { loading: false });
+      return usable ? { held: true } : failure;
     };
   }
 

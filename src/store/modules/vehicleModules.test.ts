@@ -72,6 +72,34 @@ describe('complete-vehicle records', () => {
   });
 });
 
+describe('how a detail request ended', () => {
+  it.each([
+    { what: 'the record', reply: json({ data: truckRecord() }), outcome: { held: true } },
+    { what: 'a refusal of the id', reply: json({ errmsg: '参数无效：公告编号' }, 400), outcome: { held: false, answered: true, message: '参数无效：公告编号' } },
+    { what: 'a record the server does not have', reply: json({ errmsg: '未找到该公告' }, 404), outcome: { held: false, answered: true, message: '未找到该公告' } },
+    { what: 'a refusal without a body', reply: { status: 502, text: '' }, outcome: { held: false, answered: true, message: '' } },
+    { what: 'an answer without a record', reply: json({ data: null }), outcome: { held: false, answered: true, message: '' } },
+    { what: 'no answer at all', reply: new Error('timeout'), outcome: { held: false, answered: false, message: '' } },
+  ])('$what', async ({ reply, outcome }) => {
+    const { store } = await setup(() => reply);
+    expect(await store.dispatch('getTruckDetail', { id: '7', pc: '341' })).toEqual(outcome);
+  });
+
+  it('a record held already is held; an answer another opening took over from ends nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { store } = await setup(async (req) => {
+      if ((req.data as Record<string, unknown>).id === '8') await held;
+      return json({ data: truckRecord({ id: (req.data as Record<string, unknown>).id }) });
+    });
+    const first = store.dispatch('getTruckDetail', { id: '8', pc: '341' });
+    expect(await store.dispatch('getTruckDetail', { id: '7', pc: '341' })).toEqual({ held: true });
+    release();
+    expect(await first).toBeUndefined();
+    expect(await store.dispatch('getTruckDetail', { id: '7', pc: '341' })).toEqual({ held: true });
+  });
+});
+
 describe('environmental listings refresh', () => {
   const listing = (n: number) => ({ opennum: `CN${n}`, clxh: 'HTW5180GSSE6', fdj: 'WP4', time: '2024-01-01' });
 
