@@ -96,7 +96,7 @@ describe('feedback screen', () => {
   });
 
   it.each([
-    ['status 500', () => json({ errmsg: '服务器内部错误' }, 500), '反馈失败，错误码为：500'],
+    ['status 500', () => json({ errmsg: '服务器内部错误' }, 500), '反馈失败，错误码为：500（服务器内部错误）'],
     ['another ret', () => json({ ret: 2 }), '反馈失败'],
     ['no answer', () => new Error('offline'), '反馈失败'],
   ])('on %s shows "%s" and keeps the form for another try', async (_case, failure, message) => {
