@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_AREAS } from './api/index';
+import { defaultSearchWorkers, startSearchWorkers } from './api/listAnswers';
 import { registerDispatcher, type ApiArea } from './api/dispatch';
 import { ApiError } from './errors';
 import { openDatabase } from './db/open';
@@ -108,10 +109,12 @@ export function buildServer(settings: Settings, options: BuildOptions = {}): Fas
   limitConnectionsPerClient(app, settings.maxConnectionsPerClient);
   closeStragglersAtDeadline(app, settings.requestTimeoutMs);
 
-  const { db, seeded } = openDatabase(settings);
+  const { db, seeded, catalogueFile } = openDatabase(settings, undefined, { report: (line) => app.log.info(line) });
   app.log.info({ seedSize: settings.seedSize }, seeded ? 'database seeded' : 'existing database reused');
   app.decorate('db', db);
+  const searches = startSearchWorkers(db, catalogueFile, settings.searchWorkers ?? defaultSearchWorkers());
   app.addHook('onClose', async () => {
+    await searches.close();
     db.close();
   });
 

@@ -19,6 +19,8 @@ export interface Settings {
   dataDir: string;
   /** Number of complete-vehicle records to seed; every other category scales from it. */
   seedSize: number;
+  /** Worker threads answering the announcement searches; 0 answers them on the main thread; unset: one per core but one, at most 8. */
+  searchWorkers?: number;
   /** The built app (vite output). */
   staticDir: string;
   /** When set, app initialisation offers an update pointing here. */
@@ -148,6 +150,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     dataDir: resolve(textSetting(env, 'DATA_DIR') ?? resolve(REPO_ROOT, 'var')),
     seedSize: intSetting(env, 'SEED_SIZE', 2000, 1, 10_000_000),
+    searchWorkers: env.SEARCH_WORKERS?.trim() ? intSetting(env, 'SEARCH_WORKERS', 0, 0, 64) : undefined,
     staticDir: resolve(textSetting(env, 'STATIC_DIR') ?? resolve(REPO_ROOT, 'dist')),
     updateUrl,
     updateMsg: textSetting(env, 'UPDATE_MSG') ?? DEFAULT_UPDATE_MSG,

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../errors';
 import type { ApiArea, ApiContext } from './dispatch';
+import { listRoute, type ListHandler } from './listAnswers';
 import { bodyHtml, noticePictureUrl, type BodyDocument } from './noticeBodies';
 import { listPage, refuseUnknown, type ListTable, type SearchField } from './noticeSearch';
 
@@ -143,9 +144,14 @@ function detailAnswer(category: string, entry: CategorySpec, detail: DetailSpec,
   return detail.wrapped ? { data: record } : record;
 }
 
+/** The lists of these categories, by API key. */
+export const CATEGORY_LISTS: Record<string, ListHandler> = Object.fromEntries(
+  Object.entries(NOTICE_CATEGORIES).map(([category, entry]) => [`notice/t=${category}`, (db, params, _origin, total) => listPage(db, entry.list, params, total)]),
+);
+
 export const noticeCategoriesApi: ApiArea = (api) => {
+  for (const [key, list] of Object.entries(CATEGORY_LISTS)) api.add(key, listRoute(key, list));
   for (const [category, entry] of Object.entries(NOTICE_CATEGORIES)) {
-    api.add(`notice/t=${category}`, (ctx) => listPage(ctx.db, entry.list, ctx.params));
     const detail = entry.detail;
     if (detail) api.add(`notice/d=${category}`, (ctx) => detailAnswer(category, entry, detail, ctx));
   }

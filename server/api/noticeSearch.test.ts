@@ -3,21 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
-import { SEARCHED_COLUMNS, SEARCH_INDEXES } from '../db/searchIndexes';
+import { noticeTable, searchedColumns } from '../db/noticeTables';
 import { testSettings } from '../testkit';
 import { NOTICE_CATEGORIES } from './noticeCategories';
-import { INDEXED_MATCH_LIMIT, searchCondition, type SearchField } from './noticeSearch';
+import { listPage } from './noticeSearch';
 import { ApiParams } from './params';
 
-// Large enough that common terms have more matches than the indexes are used for.
+// Large enough that common terms are held by many rows and rare pieces by few.
 const SEED_SIZE = '1400';
 let dir: string;
 let app: FastifyInstance;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'cgt-test-'));
-  app = buildServer(testSettings(dir, { SEED_SIZE }));
+  app = buildServer(testSettings(dir, { SEED_SIZE, SEARCH_WORKERS: '2', RATE_LIMIT_PER_MINUTE: '0' }));
 });
 afterAll(async () => {
   await app.close();
@@ -31,12 +31,12 @@ const list = async (t: string, form: Record<string, string>) => {
   return res.json<{ list: Record<string, unknown>[]; total: number }>();
 };
 
-/** Rows holding each three-character piece of `column`, most held first. */
-function trigramCounts(db: Database.Database, table: string, column: string): [string, number][] {
+/** Rows holding each piece of `size` characters of `column`, most held first. */
+function pieceCounts(db: Database.Database, table: string, column: string, size: number): [string, number][] {
   const counts = new Map<string, number>();
   for (const value of db.prepare(`SELECT ${column} FROM ${table}`).pluck().all() as string[]) {
-    const chars = [...value];
-    const seen = new Set(chars.slice(0, -2).map((_, i) => chars.slice(i, i + 3).join('')));
+    const chars = [...value.toLowerCase()];
+    const seen = new Set(chars.slice(0, chars.length - size + 1).map((_, i) => chars.slice(i, i + size).join('')));
     for (const t of seen) counts.set(t, (counts.get(t) ?? 0) + 1);
   }
   return [...counts].sort((a, b) => b[1] - a[1]);
@@ -44,7 +44,10 @@ function trigramCounts(db: Database.Database, table: string, column: string): [s
 
 /** Terms of every kind the search meets, taken from the column's own values. */
 function termsFor(db: Database.Database, table: string, column: string): string[] {
-  const trigrams = trigramCounts(db, table, column).filter(([t]) => !/[\\%_]/.test(t) && t.trim() === t);
+  const usable = ([t]: [string, number]) => t.trim() === t && !t.includes('\n');
+  const trigrams = pieceCounts(db, table, column, 3).filter(usable);
+  const pairs = pieceCounts(db, table, column, 2).filter(usable);
+  const singles = pieceCounts(db, table, column, 1).filter(usable);
   const longest = db.prepare(`SELECT ${column} FROM ${table} ORDER BY length(${column}) DESC, id LIMIT 1`).pluck().get() as string;
   const present = [...longest].slice(1, 6).join('').trim();
   const chinese = trigrams.find(([t]) => /^\p{Script=Han}{3}$/u.test(t))?.[0];
@@ -57,13 +60,22 @@ function termsFor(db: Database.Database, table: string, column: string): string[
     'ZQX九9',
     `${present.slice(0, 1)}%${present.slice(1, 3)}`,
     `${present.slice(0, 2)}_${present.slice(3, 4)}`,
+    `"${present.slice(0, 2)}`,
     present.slice(0, 1),
     present.slice(0, 2),
+    singles[0]?.[0], // held by most rows
+    singles.at(-1)?.[0],
+    pairs[0]?.[0],
+    pairs.at(-1)?.[0], // held by a few rows
+    pairs[Math.floor(pairs.length / 2)]?.[0],
+    '%',
+    '_',
+    "'",
   ];
   return [...new Set(terms.filter((t): t is string => !!t && t.trim() === t))];
 }
 
-/** The list categories with each text member and the column it searches. */
+/** The list categories with each text member and the column of the view it searches. */
 const CATEGORIES: { t: string; table: string; fields: { param: string; column: string }[]; columns?: string }[] = [
   ...Object.entries(NOTICE_CATEGORIES).map(([t, { list: source }]) => ({
     t,
@@ -74,23 +86,39 @@ const CATEGORIES: { t: string; table: string; fields: { param: string; column: s
   // The 整车, 底盘 and 旧库 members are named as their columns; their rows carry the id as text.
   ...(['clcp', 'chpdpk', 'pass'] as const).map((t) => {
     const table = { clcp: 'clcp_notices', chpdpk: 'chpdpk_notices', pass: 'past_notices' }[t];
-    return { t, table, fields: SEARCHED_COLUMNS[table]!.map((column) => ({ param: column, column })) };
+    return { t, table, fields: [...searchedColumns(noticeTable(table)), 'qt'].map((column) => ({ param: column, column })) };
   }),
 ];
 
+/** Every statement `run` prepares on the stand-in's own connection. */
+async function statementsOf(run: () => void): Promise<string[]> {
+  const seen: string[] = [];
+  const prepare = app.db.prepare.bind(app.db);
+  const spy = vi.spyOn(app.db, 'prepare').mockImplementation((sql: string) => (seen.push(sql), prepare(sql)));
+  try {
+    run();
+  } finally {
+    spy.mockRestore();
+  }
+  return seen;
+}
+
 describe('text search', () => {
-  it.each(CATEGORIES)('$t answers every kind of term with the totals and rows of a plain LIKE', async ({ t, table, fields, columns }) => {
+  it.each(CATEGORIES)('$t answers every kind of term with the totals and rows of a plain LIKE, on every page', async ({ t, table, fields, columns }) => {
     const db = app.db;
     for (const { param, column } of fields) {
       for (const term of termsFor(db, table, column)) {
         const where = `WHERE ${column} LIKE ? ESCAPE '\\'`;
         const pattern = `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-        const total = db.prepare(`SELECT count(*) FROM ${table} ${where}`).pluck().get(pattern);
+        const total = db.prepare(`SELECT count(*) FROM ${table} ${where}`).pluck().get(pattern) as number;
         const select = columns ?? 'CAST(id AS TEXT) AS id';
-        const page = db.prepare(`SELECT ${select} FROM ${table} ${where} ORDER BY ${table}.id DESC LIMIT 10`).all(pattern);
-        const answer = await list(t, { [param]: term });
-        const shown = columns ? answer.list : answer.list.map((r) => ({ id: r.id }));
-        expect({ total: answer.total, shown }, `${param} ${JSON.stringify(term)}`).toEqual({ total, shown: page });
+        // The first page, the second, and the last one.
+        for (const page of [...new Set([1, 2, Math.max(1, Math.ceil(total / 10))])]) {
+          const rows = db.prepare(`SELECT ${select} FROM ${table} ${where} ORDER BY ${table}.id DESC LIMIT 10 OFFSET ?`).all(pattern, (page - 1) * 10);
+          const answer = await list(t, { [param]: term, page: String(page) });
+          const shown = columns ? answer.list : answer.list.map((r) => ({ id: r.id }));
+          expect({ total: answer.total, shown }, `${param} ${JSON.stringify(term)} page ${page}`).toEqual({ total, shown: rows });
+        }
       }
     }
   });
@@ -99,46 +127,24 @@ describe('text search', () => {
     const db = app.db;
     const row = db.prepare('SELECT clxh, fdj, zzl FROM clcp_notices ORDER BY id DESC LIMIT 1 OFFSET 5').get() as { clxh: string; fdj: string; zzl: number };
     const [model, engine] = [row.clxh.slice(0, 5), row.fdj.slice(0, 4)];
-    const expected = db
-      .prepare(`SELECT CAST(id AS TEXT) FROM clcp_notices WHERE clxh LIKE ? AND qt LIKE ? AND zzl <= ? ORDER BY id DESC LIMIT 10`)
-      .pluck()
-      .all(`%${model}%`, `%${engine}%`, row.zzl);
+    const matches = (sql: string) => db.prepare(`SELECT CAST(id AS TEXT) FROM clcp_notices WHERE clxh LIKE ? AND qt LIKE ? AND zzl <= ? ${sql}`).pluck().all(`%${model}%`, `%${engine}%`, row.zzl);
     const answer = await list('clcp', { clxh: model.toLowerCase(), qt: engine, zzl1: String(row.zzl) });
-    expect(answer.list.map((r) => r.id)).toEqual(expected);
-    expect(expected.length).toBeGreaterThan(0);
+    expect(answer.list.map((r) => r.id)).toEqual(matches('ORDER BY id DESC LIMIT 10'));
+    expect(answer.total).toBe(matches('').length);
+    expect(answer.total).toBeGreaterThan(0);
   });
 
-  it.each(SEARCH_INDEXES)('searches through $name for a term it can look up', ({ table, column, name }) => {
+  it('reads a page through the index of a rare term, and from the newest row for a common one', async () => {
     const db = app.db;
-    const usable = ([t]: [string, number]) => !/[\\%_]/.test(t) && t.trim() === t;
-    const [rare, count] = trigramCounts(db, table, column).filter(usable).at(-1) ?? [];
-    if (rare === undefined) return; // values too short to hold a term the index serves
-    expect(count).toBeLessThanOrEqual(INDEXED_MATCH_LIMIT);
-    const field: SearchField = { param: 'q', column, kind: 'text', label: column };
-    const { where, values } = searchCondition(db, table, [field], ApiParams.from([['q', rare]]));
-    for (const sql of [`SELECT count(*) FROM ${table} ${where}`, `SELECT id FROM ${table} ${where} ORDER BY ${table}.id DESC LIMIT 10`]) {
-      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...values) as { detail: string }[];
-      expect(plan.map((p) => p.detail).join('\n')).toContain(`${name} VIRTUAL TABLE`);
-    }
-  });
-
-  it.each([
-    { what: 'a term of three characters', term: (rare: string) => rare, indexed: true },
-    { what: 'a lower-case term', term: (rare: string) => rare.toLowerCase(), indexed: true },
-    { what: 'a term of two characters', term: (rare: string) => rare.slice(0, 2), indexed: false },
-    { what: 'a term with %', term: (rare: string) => `${rare}%`, indexed: false },
-    { what: 'a term with _', term: (rare: string) => `${rare.slice(0, 1)}_${rare.slice(2)}`, indexed: false },
-    { what: 'a term too common for the index', term: () => '有限公司', indexed: false },
-  ])('uses the index or the plain LIKE for $what', ({ term, indexed }) => {
-    const db = app.db;
-    // A model number piece held by few rows; the company name part by every row.
-    const rare = (db.prepare('SELECT cpxh FROM fuel_notices WHERE id = 77').pluck().get() as string).slice(0, 4);
-    expect(db.prepare('SELECT count(*) FROM fuel_notices WHERE cpxh LIKE ?').pluck().get(`%${rare}%`)).toBeLessThanOrEqual(INDEXED_MATCH_LIMIT);
-    expect(db.prepare(`SELECT count(*) FROM fuel_notices WHERE qymc LIKE '%有限公司%'`).pluck().get()).toBeGreaterThan(INDEXED_MATCH_LIMIT);
-    const column = term('') === '有限公司' ? 'qymc' : 'cpxh';
-    const field: SearchField = { param: 'q', column, kind: 'text', label: column };
-    const { where, values } = searchCondition(db, 'fuel_notices', [field], ApiParams.from([['q', term(rare)]]));
-    const plan = (db.prepare(`EXPLAIN QUERY PLAN SELECT count(*) FROM fuel_notices ${where}`).all(...values) as { detail: string }[]).map((p) => p.detail).join('\n');
-    expect(plan.includes(`fuel_notices_${column}_fts`)).toBe(indexed);
+    const [common] = pieceCounts(db, 'fuel_notices', 'qymc', 2)[0]!;
+    const [rare] = pieceCounts(db, 'fuel_notices', 'cpxh', 2).at(-1)!;
+    // The searches run on the workers' connections; the same page on this one shows the way taken.
+    const ways = async (form: Record<string, string>) => {
+      const sql = await statementsOf(() => void listPage(db, NOTICE_CATEGORIES.fuel!.list, ApiParams.from(Object.entries(form))));
+      return sql.filter((s) => /INDEXED/.test(s)).map((s) => (/NOT INDEXED/.test(s) ? 'newest first' : 'index'));
+    };
+    expect(await ways({ cpxh: rare })).toEqual(['index']);
+    expect(await ways({ qymc: common })).toEqual(['newest first']);
+    expect(await ways({ cpxh: 'ZQX九9' })).toEqual([]);
   });
 });

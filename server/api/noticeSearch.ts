@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import { cachedCount } from '../db/countCache';
-import { searchIndexName } from '../db/searchIndexes';
+import { noticeTable, type NoticeTable } from '../db/noticeTables';
+import { findPage, scannedTerm, textTerm, type Condition } from '../db/textSearch';
 import { ApiError } from '../errors';
 import type { ApiParams } from './params';
 
@@ -9,7 +9,7 @@ import type { ApiParams } from './params';
  * category tables in this folder; every value from the request travels as a bound parameter.
  */
 
-export const PAGE_SIZE = 10;
+export { PAGE_SIZE, likePattern } from '../db/textSearch';
 const MAX_PAGE = 100_000;
 const MAX_TEXT = 2000;
 
@@ -23,11 +23,6 @@ export interface SearchField {
 
 /** Members every request carries besides the search fields. */
 const ROUTING_MEMBERS = new Set(['op', 't', 'd', 'm']);
-
-/** `%`, `_` and the escape character itself match literally. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-}
 
 export function rangeBound(params: ApiParams, name: string, label: string): number | undefined {
   const raw = params.get(name)?.trim();
@@ -60,85 +55,52 @@ export function fieldMembers(fields: readonly SearchField[]): string[] {
   return fields.flatMap((f) => (f.kind === 'range' ? [`${f.param}0`, `${f.param}1`] : [f.param]));
 }
 
-/**
- * Most matches a term may have to be searched through its trigram index. Beyond that a scan from
- * the newest row finds a page sooner than the index does: the index hands over every match,
- * each checked against its row, before the first page can be cut from them (about 0.6 s for
- * "有限公司" over half a million 环保 rows, where the scan stops after ten rows).
- */
-export const INDEXED_MATCH_LIMIT = 1000;
-
-/**
- * The condition for a text member: through the column's trigram index when the term is one it
- * can look up and rare enough, else as a plain LIKE. The index takes a LIKE pattern itself, but
- * uses it only without an ESCAPE clause, `_` or runs of fewer than three characters; so terms
- * with `%`, `_` or a backslash, and short ones, stay with the plain LIKE. Both give the same rows
- * (SQLite checks each row the index hands over against the LIKE), so the choice is only one of
- * speed. It is made by counting the matches up to the limit, which stops early, and remembered
- * like the match counts are.
- */
-function textCondition(db: Database.Database, table: string, column: string, text: string): { clause: string; value: string } {
-  const fts = searchIndexName(table, column);
-  if (fts && [...text].length >= 3 && !/[\\%_]/.test(text)) {
-    const pattern = `%${text}%`;
-    const probe = `SELECT count(*) FROM (SELECT rowid FROM ${fts} WHERE ${column} LIKE ? LIMIT ?)`;
-    if (cachedCount(db, probe, [pattern, INDEXED_MATCH_LIMIT + 1]) <= INDEXED_MATCH_LIMIT) {
-      return { clause: `${table}.id IN (SELECT rowid FROM ${fts} WHERE ${column} LIKE ?)`, value: pattern };
-    }
+/** The condition a text member sets: through the column's indexes when it is a searched one, else by reading each row's text. */
+export function textCondition(db: Database.Database, table: NoticeTable, column: string, text: string): Condition {
+  if (table.columns.some((c) => c.name === column && c.kind === 'searched')) {
+    const term = textTerm(db, table, column, text);
+    return { ...term.check, term };
   }
-  return { clause: `${column} LIKE ? ESCAPE '\\'`, value: likePattern(text) };
+  return scannedTerm(table, column, text);
 }
 
-/** WHERE clause over `table` and its values; empty members are no condition. */
-export function searchCondition(
-  db: Database.Database,
-  table: string,
-  fields: readonly SearchField[],
-  params: ApiParams,
-): { where: string; values: unknown[] } {
-  const clauses: string[] = [];
-  const values: unknown[] = [];
+/** Conditions over `table` (a view's name) for its text and range members; empty members are no condition. */
+export function searchConditions(db: Database.Database, table: string, fields: readonly SearchField[], params: ApiParams): Condition[] {
+  const layout = noticeTable(table);
+  const conditions: Condition[] = [];
   for (const field of fields) {
     if (field.kind === 'text') {
       const text = params.text(field.param, { max: MAX_TEXT, label: field.label });
-      if (text === undefined) continue;
-      const { clause, value } = textCondition(db, table, field.column, text);
-      clauses.push(clause);
-      values.push(value);
+      if (text !== undefined) conditions.push(textCondition(db, layout, field.column, text));
       continue;
     }
     const low = rangeBound(params, `${field.param}0`, field.label);
     const high = rangeBound(params, `${field.param}1`, field.label);
     // Either bound may be entered first; the range runs from the smaller to the larger.
     const [from, to] = low !== undefined && high !== undefined && low > high ? [high, low] : [low, high];
-    if (from !== undefined) {
-      clauses.push(`${field.column} >= ?`);
-      values.push(from);
-    }
-    if (to !== undefined) {
-      clauses.push(`${field.column} <= ?`);
-      values.push(to);
-    }
+    if (from !== undefined) conditions.push({ sql: `${layout.rows}.${field.column} >= ?`, values: [from] });
+    if (to !== undefined) conditions.push({ sql: `${layout.rows}.${field.column} <= ?`, values: [to] });
   }
-  return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', values };
+  return conditions;
 }
 
 export interface ListTable {
+  /** The table's view. */
   table: string;
-  /** Select list of one answer row, e.g. "CAST(id AS TEXT) AS id, cpxh". */
+  /** Select list of one answer row over the view, e.g. "CAST(id AS TEXT) AS id, cpxh". */
   columns: string;
   fields: readonly SearchField[];
 }
 
 /** One page of matches, newest first: `page` in the answer is the page to ask for next. */
-export function listPage(db: Database.Database, source: ListTable, params: ApiParams) {
+export function listPage(db: Database.Database, source: ListTable, params: ApiParams, knownTotal?: number) {
   refuseUnknown(params, ['page', ...fieldMembers(source.fields)]);
   const page = requestedPage(params);
-  const { where, values } = searchCondition(db, source.table, source.fields, params);
-  const total = cachedCount(db, `SELECT count(*) FROM ${source.table} ${where}`, values);
+  const conditions = searchConditions(db, source.table, source.fields, params);
+  const { ids, total } = findPage(db, noticeTable(source.table), conditions, page, knownTotal);
   // Qualified: the select list may alias a text copy of `id`, which would sort "99" above "3000".
-  const list = db
-    .prepare(`SELECT ${source.columns} FROM ${source.table} ${where} ORDER BY ${source.table}.id DESC LIMIT ? OFFSET ?`)
-    .all(...values, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+  const list = ids.length
+    ? db.prepare(`SELECT ${source.columns} FROM ${source.table} WHERE ${source.table}.id IN (SELECT value FROM json_each(?)) ORDER BY ${source.table}.id DESC`).all(JSON.stringify(ids))
+    : [];
   return { list, page: page + 1, total };
 }

@@ -1,13 +1,16 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../errors';
-import { cachedCount } from '../db/countCache';
+import { noticeTable } from '../db/noticeTables';
+import { recordSource, recordsOf, type RecordTable } from '../db/noticeRecords';
+import { findPage, type Condition } from '../db/textSearch';
 import { announcementPhotoUrl } from '../pages/announcementPhotos';
 import { EMISSION_LEVELS, FUEL_CLASSES, PHOTO_FIELDS } from '../seed/vehicleRecords';
 import type { ApiArea } from './dispatch';
+import { listRoute, type ListHandler } from './listAnswers';
 import { bodyHtml } from './noticeBodies';
 import { FOOTNOTE } from './noticeCategories';
 import type { ApiParams } from './params';
-import { PAGE_SIZE, rangeBound, refuseUnknown, requestedPage, searchCondition, type SearchField } from './noticeSearch';
+import { rangeBound, refuseUnknown, requestedPage, searchConditions, type SearchField } from './noticeSearch';
 
 /**
  * 整车 (`clcp`), 底盘 (`chpdpk`) and 旧库 (`past`): records keyed by Chinese field names, stored
@@ -62,21 +65,19 @@ function pickerOption(params: ApiParams, f: Extract<Field, { kind: 'picker' }>):
   return index ?? named ?? 0;
 }
 
-/** WHERE clause over `table` for every given member; empty members are no condition. */
-function condition(db: Database.Database, table: string, fields: readonly Field[], params: ApiParams): { where: string; values: unknown[] } {
+/** Conditions over `table` (a view's name) for every given member; empty members are no condition. */
+function conditions(db: Database.Database, table: string, fields: readonly Field[], params: ApiParams): Condition[] {
   const basic = fields.filter((f): f is SearchField => f.kind === 'text' || f.kind === 'range');
-  const base = searchCondition(db, table, basic, params);
-  const clauses = base.where ? [base.where.replace(/^WHERE /, '')] : [];
-  const values = [...base.values];
+  const found = searchConditions(db, table, basic, params);
+  const rows = noticeTable(table).rows;
   for (const f of fields) {
     if (f.kind === 'count') {
       const n = params.int(f.param, { min: 0, max: 999, label: f.label });
       if (n === undefined) continue;
-      clauses.push(`${f.column} = ?`);
-      values.push(n);
+      found.push({ sql: `${rows}.${f.column} = ?`, values: [n] });
     } else if (f.kind === 'switch') {
       const raw = params.get(f.param)?.trim() ?? '';
-      if (SWITCH_ON.has(raw)) clauses.push(`${f.column} = 1`);
+      if (SWITCH_ON.has(raw)) found.push({ sql: `${rows}.${f.column} = 1`, values: [] });
       else if (!SWITCH_OFF.has(raw)) throw new ApiError(400, `参数无效：${f.label}`);
     } else if (f.kind === 'powers') {
       let low = rangeBound(params, `${f.param}0`, f.label);
@@ -86,18 +87,16 @@ function condition(db: Database.Database, table: string, fields: readonly Field[
       const bounds = [...(low === undefined ? [] : ['value >= ?']), ...(high === undefined ? [] : ['value <= ?'])];
       // Not EXISTS: SQLite 3.51 turns it into a join whose OFFSET counts every matching engine,
       // so a vehicle with two engines in range shifted the later pages (rows shown twice).
-      clauses.push(`(SELECT count(*) FROM json_each(${table}.${f.column}) WHERE ${bounds.join(' AND ')}) > 0`);
-      values.push(...[low, high].filter((b) => b !== undefined));
+      found.push({ sql: `(SELECT count(*) FROM json_each(${rows}.${f.column}) WHERE ${bounds.join(' AND ')}) > 0`, values: [low, high].filter((b) => b !== undefined) });
     } else if (f.kind === 'picker') {
       const option = pickerOption(params, f);
       if (option === 0) continue;
-      clauses.push(`${f.column} = ?`);
-      values.push(f.byIndex ? option : f.options[option]);
+      found.push({ sql: `${rows}.${f.column} = ?`, values: [f.byIndex ? option : f.options[option]] });
     } else if (f.kind === 'unused') {
       if (params.text(f.param, { max: 200 }) !== undefined) throw new ApiError(400, `参数无效：${f.param}`);
     }
   }
-  return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', values };
+  return found;
 }
 
 /** The form shared by 整车 and 旧库 (旧库 lacks the input-less `pf`). */
@@ -139,15 +138,6 @@ const TRUCK_ROW = ['id', 'CPTEMP', '批次', 'KZ', '环保', '免征', '营运',
 const CHASSIS_ROW = ['id', '底盘型号', '产品名称', '产品商标', '底盘类别', '批次', 'M发动机', '轴数', '燃料种类', '轴距', '长', '宽', '总质量', '整备质量', '排放水平', '企业名称'];
 const PAST_ROW = ['id', 'CPTEMP', '批次', '容积', '中文品牌', '轴数', '轴距', '长', '宽', '高', '总质量', '整备质量', '额定质量'];
 
-interface VehicleRow {
-  id: number;
-  record: string;
-  chassis_ids: string;
-  mz_id: number | null;
-  environ: string;
-  ry_number: string | null;
-}
-
 /** The operating-vehicle entry as the 营运 category writes its bodies. */
 function operatingBody(r: NoticeRecord, number: string, origin: string): string {
   const photos = PHOTO_FIELDS.map((f) => r[f]).filter((v): v is string => typeof v === 'string' && v !== '').slice(0, 2);
@@ -166,16 +156,22 @@ function operatingBody(r: NoticeRecord, number: string, origin: string): string 
 
 /** A complete-vehicle record with its sub-records, or undefined when `table` has no such id. */
 export function vehicleRecord(db: Database.Database, table: 'clcp_notices' | 'past_notices', id: number, origin: string): NoticeRecord | undefined {
-  const row = db.prepare(`SELECT id, record, chassis_ids, mz_id, environ, ry_number FROM ${table} WHERE id = ?`).get(id) as VehicleRow | undefined;
-  if (!row) return undefined;
-  const record = JSON.parse(row.record) as NoticeRecord;
-  const chassisOf = db.prepare('SELECT record FROM chpdpk_notices WHERE id = ?').pluck();
+  const source = recordSource(db);
+  const found = recordsOf(db, table, [id], source)[0];
+  if (!found) return undefined;
+  const { record } = found;
+  const row = db.prepare(`SELECT chassis_ids, mz_id, environ, ry_number FROM ${noticeTable(table).rows} WHERE id = ?`).get(id) as {
+    chassis_ids: string;
+    mz_id: number | null;
+    environ: string;
+    ry_number: string | null;
+  };
   const listing = db.prepare('SELECT opennum, clxh, fdj, time FROM environ_notices WHERE opennum = ?');
   const exemption = row.mz_id === null ? undefined : db.prepare('SELECT cpxh, car_name, cs, zcs, ym, company FROM mz_notices WHERE id = ?').get(row.mz_id);
   return {
     ...record,
     thumb: thumb(record, origin),
-    底盘公告: (JSON.parse(row.chassis_ids) as number[]).map((c) => JSON.parse(chassisOf.get(c) as string) as NoticeRecord),
+    底盘公告: recordsOf(db, 'chpdpk_notices', JSON.parse(row.chassis_ids) as number[], source).map((c) => c.record),
     免征公告: exemption ?? {},
     营运公告: row.ry_number ? { content: operatingBody(record, row.ry_number, origin) } : {},
     环保公告: (JSON.parse(row.environ) as string[]).map((opennum) => listing.get(opennum)).filter(Boolean),
@@ -183,7 +179,7 @@ export function vehicleRecord(db: Database.Database, table: 'clcp_notices' | 'pa
 }
 
 interface Category {
-  table: string;
+  table: RecordTable;
   fields: readonly Field[];
   row(record: NoticeRecord, id: number, origin: string): NoticeRecord;
 }
@@ -203,16 +199,19 @@ const CATEGORIES: Record<'clcp' | 'chpdpk' | 'pass', Category> = {
   pass: { table: 'past_notices', fields: vehicleFields(false), row: (r) => pick(r, PAST_ROW) },
 };
 
-function listAnswer(db: Database.Database, category: Category, params: ApiParams, origin: string) {
+function listAnswer(db: Database.Database, category: Category, params: ApiParams, origin: string, knownTotal?: number) {
   refuseUnknown(params, ['page', ...members(category.fields)]);
   const page = requestedPage(params);
-  const { where, values } = condition(db, category.table, category.fields, params);
-  const total = cachedCount(db, `SELECT count(*) FROM ${category.table} ${where}`, values);
-  const rows = db
-    .prepare(`SELECT id, record FROM ${category.table} ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...values, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number; record: string }[];
-  return { list: rows.map((r) => category.row(JSON.parse(r.record) as NoticeRecord, r.id, origin)), page: page + 1, total };
+  const found = conditions(db, category.table, category.fields, params);
+  const { ids, total } = findPage(db, noticeTable(category.table), found, page, knownTotal);
+  const list = recordsOf(db, category.table, ids).map(({ row, record }) => category.row(record, row.id, origin));
+  return { list, page: page + 1, total };
 }
+
+/** The lists of these categories, by API key. */
+export const VEHICLE_LISTS: Record<string, ListHandler> = Object.fromEntries(
+  Object.entries(CATEGORIES).map(([key, category]) => [`notice/t=${key}`, (db, params, origin, total) => listAnswer(db, category, params, origin, total)]),
+);
 
 export function recordId(params: ApiParams): number {
   const id = params.int('id', { min: 1, label: '公告编号' });
@@ -223,9 +222,7 @@ export function recordId(params: ApiParams): number {
 const notFound = () => new ApiError(404, '未找到该公告');
 
 export const vehicleNoticesApi: ApiArea = (api) => {
-  for (const [key, category] of Object.entries(CATEGORIES)) {
-    api.add(`notice/t=${key}`, (ctx) => listAnswer(ctx.db, category, ctx.params, ctx.origin));
-  }
+  for (const [key, list] of Object.entries(VEHICLE_LISTS)) api.add(key, listRoute(key, list));
   api.add('notice/d=clcp', (ctx) => {
     refuseUnknown(ctx.params, ['id', 'pc']);
     ctx.params.text('pc', { max: 20, label: '批次' });
@@ -242,9 +239,9 @@ export const vehicleNoticesApi: ApiArea = (api) => {
   api.add('notice/d=chpdpk', (ctx) => {
     refuseUnknown(ctx.params, ['id', 'pc']);
     ctx.params.text('pc', { max: 20, label: '批次' });
-    const record = ctx.db.prepare('SELECT record FROM chpdpk_notices WHERE id = ?').pluck().get(recordId(ctx.params)) as string | undefined;
-    if (!record) throw notFound();
-    return { data: JSON.parse(record) as NoticeRecord };
+    const found = recordsOf(ctx.db, 'chpdpk_notices', [recordId(ctx.params)])[0];
+    if (!found) throw notFound();
+    return { data: found.record };
   });
   api.add('notice/d=updateEnviron', (ctx) => {
     refuseUnknown(ctx.params, ['x', 'z']);

@@ -1,20 +1,18 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { cachedCount } from './countCache';
+import { keepCount, keptCount } from './countCache';
 
-describe('cachedCount', () => {
-  it('counts a search once per database and keeps searches and databases apart', () => {
+describe('kept counts', () => {
+  it('keeps a count per database and search, the oldest going first when full', () => {
     const db = new Database(':memory:');
-    db.exec('CREATE TABLE t (name TEXT)');
-    db.prepare('INSERT INTO t VALUES (?), (?), (?)').run('ab', 'abc', 'x');
-    const sql = 'SELECT count(*) FROM t WHERE name LIKE ?';
-    expect(cachedCount(db, sql, ['%a%'])).toBe(2);
-    db.prepare('INSERT INTO t VALUES (?)').run('a');
-    // The same search is not counted again; another one is.
-    expect(cachedCount(db, sql, ['%a%'])).toBe(2);
-    expect(cachedCount(db, sql, ['%x%'])).toBe(1);
     const other = new Database(':memory:');
-    other.exec('CREATE TABLE t (name TEXT)');
-    expect(cachedCount(other, sql, ['%a%'])).toBe(0);
+    expect(keptCount(db, 'a')).toBeUndefined();
+    keepCount(db, 'a', 2);
+    keepCount(db, 'b', 0);
+    expect([keptCount(db, 'a'), keptCount(db, 'b'), keptCount(other, 'a')]).toEqual([2, 0, undefined]);
+    // 'a' was used last, so 2000 more searches push out 'b' first.
+    keptCount(db, 'a');
+    for (let i = 0; i < 1999; i++) keepCount(db, `s${i}`, i);
+    expect([keptCount(db, 'a'), keptCount(db, 'b')]).toEqual([2, undefined]);
   });
 });

@@ -1,27 +1,35 @@
 import type Database from 'better-sqlite3';
 
 /**
- * Match counts of the announcement searches, kept per database. Those tables change only when
- * the stand-in reseeds, which opens a new database, so a search counts its matches once rather
- * than on every page it is paged through (a count of a LIKE search reads the whole table).
+ * Match counts of the announcement searches, kept per database and search. Those tables change
+ * only when the stand-in reseeds, which opens a new database, so a search whose count takes a
+ * read of many rows (several members together, a range) counts once rather than on every page
+ * it is paged through. The count is always the one the search made: never estimated.
  */
 
 const MAX_ENTRIES = 2000;
 const caches = new WeakMap<Database.Database, Map<string, number>>();
 
-export function cachedCount(db: Database.Database, sql: string, values: readonly unknown[]): number {
+function cacheOf(db: Database.Database): Map<string, number> {
   let cache = caches.get(db);
   if (!cache) caches.set(db, (cache = new Map()));
-  const key = JSON.stringify([sql, values]);
-  const known = cache.get(key);
+  return cache;
+}
+
+export function keptCount(db: Database.Database, search: string): number | undefined {
+  const cache = cacheOf(db);
+  const known = cache.get(search);
   if (known !== undefined) {
     // Most recently used last, so the oldest entry is the first to go.
-    cache.delete(key);
-    cache.set(key, known);
-    return known;
+    cache.delete(search);
+    cache.set(search, known);
   }
-  const count = db.prepare(sql).pluck().get(...values) as number;
-  cache.set(key, count);
+  return known;
+}
+
+export function keepCount(db: Database.Database, search: string, count: number): void {
+  const cache = cacheOf(db);
+  cache.delete(search);
+  cache.set(search, count);
   if (cache.size > MAX_ENTRIES) cache.delete(cache.keys().next().value!);
-  return count;
 }

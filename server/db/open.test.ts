@@ -5,21 +5,25 @@ import { describe, expect, it } from 'vitest';
 import { SEEDERS } from '../seed/index';
 import type { Seeder } from '../seed/types';
 import { useTempDirs } from '../testkit';
-import { DATABASE_FILE, openDatabase } from './open';
-import { SEARCH_INDEXES } from './searchIndexes';
+import { noticeTable } from './noticeTables';
+import { CATALOGUE_FILE, DATABASE_FILE, openDatabase } from './open';
+import { findPage, textTerm } from './textSearch';
 
 const tempDir = useTempDirs();
 
 /**
- * Every seeded row, table by table; meta is left out because it carries the seeding time, the
- * search indexes because they hold nothing but what their tables hold (see searchIndexes.test.ts).
+ * Every stored row, table by table, of both databases; meta is left out because it carries the
+ * seeding time, the search indexes because they hold nothing but what their tables hold (see
+ * noticeTables.test.ts).
  */
 function dump(db: Database.Database): Record<string, unknown[]> {
   const tables = db
-    .prepare(`SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT IN ('meta', 'devices') AND name NOT LIKE 'sqlite_%' ORDER BY name`)
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+    .prepare(
+      `SELECT schema, name, wr FROM pragma_table_list WHERE schema IN ('main', 'catalogue') AND type = 'table' AND name NOT IN ('meta', 'devices') AND name NOT LIKE 'sqlite_%' ORDER BY schema, name`,
+    )
+    .all() as { schema: string; name: string; wr: number }[];
+  // Tables without a rowid are read in the order of their key.
+  return Object.fromEntries(tables.map(({ schema, name, wr }) => [name, db.prepare(`SELECT * FROM ${schema}."${name}" ${wr ? '' : 'ORDER BY rowid'}`).all()]));
 }
 
 function withDb<T>(dataDir: string, seedSize: number, use: (db: Database.Database, seeded: boolean) => T, seeders?: Seeder[]): T {
@@ -45,8 +49,10 @@ describe('openDatabase', () => {
   it('leaves no write-ahead log of the seed behind', () => {
     const dir = join(tempDir(), 'log');
     withDb(dir, 300, () => {
-      const log = join(dir, `${DATABASE_FILE}-wal`);
-      expect(existsSync(log) ? statSync(log).size : 0).toBe(0);
+      for (const file of [DATABASE_FILE, CATALOGUE_FILE]) {
+        const log = join(dir, `${file}-wal`);
+        expect(existsSync(log) ? statSync(log).size : 0, file).toBe(0);
+      }
     });
   });
 
@@ -81,23 +87,21 @@ describe('openDatabase', () => {
     });
   });
 
-  it('reseeds over a database with search indexes, leaving every index agreeing with its new table', () => {
+  it('reseeds over a database of an older layout, dropping its tables, the new ones answering searches', () => {
     const dir = tempDir();
     withDb(dir, 300, (db) => {
-      // An index an older layout had and this one lacks goes with the reseed, shadow tables and all.
-      db.exec(`CREATE VIRTUAL TABLE old_fts USING fts5(qymc, content='fuel_notices', content_rowid='id', tokenize='trigram')`);
-      db.exec(`INSERT INTO old_fts (old_fts) VALUES ('rebuild')`);
+      // What an older layout kept in the main database goes with the reseed, virtual tables and all.
+      db.exec(`CREATE VIRTUAL TABLE main.old_fts USING fts5(qymc, tokenize='trigram')`);
+      db.exec(`CREATE TABLE main.fuel_notices (id INTEGER PRIMARY KEY, cpxh TEXT)`);
     });
     withDb(dir, 301, (db, seeded) => {
       expect(seeded).toBe(true);
-      expect(db.prepare(`SELECT name FROM sqlite_master WHERE name LIKE 'old_fts%'`).all()).toEqual([]);
-      for (const { table, column, name: fts } of SEARCH_INDEXES) {
-        db.exec(`INSERT INTO ${fts} (${fts}, rank) VALUES ('integrity-check', 1)`);
-        const term = db.prepare(`SELECT substr(${column}, 2, 3) FROM ${table} WHERE length(${column}) >= 4 ORDER BY id DESC`).pluck().get() as string | undefined;
-        if (term === undefined || /[\\%_]/.test(term)) continue;
-        const like = db.prepare(`SELECT id FROM ${table} WHERE ${column} LIKE ? ORDER BY id`).pluck().all(`%${term}%`);
-        const indexed = db.prepare(`SELECT rowid FROM ${fts} WHERE ${column} LIKE ? ORDER BY rowid`).pluck().all(`%${term}%`);
-        expect(indexed, `${table}.${column} ${term}`).toEqual(like);
+      expect(db.prepare(`SELECT name FROM main.sqlite_master WHERE name LIKE 'old_fts%' OR name = 'fuel_notices'`).all()).toEqual([]);
+      const fuel = noticeTable('fuel_notices');
+      for (const term of ['有限公司', '5', 'G6']) {
+        const found = textTerm(db, fuel, 'qymc', term);
+        const like = db.prepare(`SELECT id FROM fuel_notices WHERE qymc LIKE ? ORDER BY id DESC`).pluck().all(`%${term}%`);
+        expect(findPage(db, fuel, [{ ...found.check, term: found }], 1), term).toEqual({ ids: like.slice(0, 10), total: like.length });
       }
     });
   });

@@ -1,10 +1,12 @@
-import { SEARCH_INDEX_TABLES } from './searchIndexes';
+import { NOTICE_SUPPORT_DDL, NOTICE_TABLES, noticeTableDdl } from './noticeTables';
 
 /**
- * Table definitions. The whole list is fingerprinted into the `meta` table, so editing it makes
- * the next start rebuild and reseed the database instead of running against stale tables.
+ * Table definitions. What the seed writes (the catalogue) lives in a database file of its own,
+ * built whole and then swapped in; what the server writes as it runs lives in the main database,
+ * which keeps it through a reseed. The catalogue's list is fingerprinted into its `meta` table,
+ * so editing it makes the next start rebuild and reseed it instead of running against stale tables.
  */
-export const SCHEMA: readonly string[] = [
+export const CATALOGUE_SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS meta (
      key TEXT PRIMARY KEY,
      value TEXT NOT NULL
@@ -85,96 +87,15 @@ export const SCHEMA: readonly string[] = [
      size TEXT NOT NULL,
      variant INTEGER NOT NULL
    )`,
-  // Announcements of the categories with short Latin field names, one table each. Their text
-  // search columns have trigram indexes (searchIndexes.ts).
-  `CREATE TABLE IF NOT EXISTS fuel_notices (
-     id INTEGER PRIMARY KEY,
-     cpxh TEXT NOT NULL,
-     cpmc TEXT NOT NULL,
-     pc TEXT NOT NULL,
-     newnumber TEXT NOT NULL,
-     fueltype TEXT NOT NULL,
-     qymc TEXT NOT NULL,
-     busleveltype TEXT NOT NULL,
-     cpsb TEXT NOT NULL,
-     fdj TEXT NOT NULL,
-     zzl INTEGER NOT NULL,
-     size TEXT NOT NULL,
-     pictures INTEGER NOT NULL
-   )`,
-  `CREATE TABLE IF NOT EXISTS mz_notices (
-     id INTEGER PRIMARY KEY,
-     cpxh TEXT NOT NULL,
-     car_name TEXT NOT NULL,
-     cs INTEGER NOT NULL,
-     zcs INTEGER NOT NULL,
-     ym INTEGER,
-     company TEXT
-   )`,
-  `CREATE TABLE IF NOT EXISTS environ_notices (
-     id INTEGER PRIMARY KEY,
-     opennum TEXT NOT NULL UNIQUE,
-     clxh TEXT NOT NULL,
-     fdj TEXT NOT NULL,
-     time TEXT NOT NULL,
-     comp TEXT NOT NULL,
-     clmc TEXT NOT NULL,
-     fueltype TEXT NOT NULL,
-     stage TEXT NOT NULL,
-     fdjqy TEXT NOT NULL,
-     pictures INTEGER NOT NULL
-   )`,
-  ...(['publicity_notices', 'changed_notices'].map((table) => `CREATE TABLE IF NOT EXISTS ${table} (
-     id INTEGER PRIMARY KEY,
-     cpxh TEXT NOT NULL,
-     cpmc TEXT NOT NULL,
-     clmc TEXT NOT NULL,
-     pc TEXT NOT NULL,
-     cpsb TEXT NOT NULL,
-     qymc TEXT NOT NULL,
-     scdz TEXT NOT NULL,
-     fdj TEXT NOT NULL,
-     size TEXT NOT NULL,
-     zzl INTEGER NOT NULL,
-     note TEXT NOT NULL,
-     pictures INTEGER NOT NULL
-   )`)),
-  // Announcements keyed by Chinese field names (整车, 底盘, 旧库). The record as the catalogue sends
-  // it lives in `record` (JSON); the columns beside it exist only for searching, ranges stored as
-  // numbers so 轴距 10000 is never "between" 3000 and 5000 as text would be. Multi-valued fields
-  // (engines, chassis) are joined with line feeds for substring search; powers are a JSON array
-  // so a power range matches when any engine falls inside it.
-  `CREATE TABLE IF NOT EXISTS chpdpk_notices (
-     id INTEGER PRIMARY KEY,
-     record TEXT NOT NULL,
-     cpmc TEXT NOT NULL, dpxh TEXT NOT NULL, cpsb TEXT NOT NULL, qymc TEXT NOT NULL,
-     qydz TEXT NOT NULL, scdz TEXT NOT NULL, ltgg TEXT NOT NULL, qt TEXT NOT NULL, fdj TEXT NOT NULL,
-     powers TEXT NOT NULL, pf TEXT, ry INTEGER NOT NULL,
-     pc INTEGER NOT NULL, zj REAL, zs INTEGER, lts INTEGER,
-     zzl REAL, zbzl REAL, c REAL, k REAL, g REAL
-   )`,
-  ...(['clcp_notices', 'past_notices'].map((table) => `CREATE TABLE IF NOT EXISTS ${table} (
-     id INTEGER PRIMARY KEY,
-     record TEXT NOT NULL,
-     -- Sub-records by reference: chassis ids (JSON), the 免征 entry, the cached 环保 listings (JSON opennums).
-     chassis_ids TEXT NOT NULL,
-     mz_id INTEGER REFERENCES mz_notices(id),
-     environ TEXT NOT NULL,
-     ry_number TEXT,
-     clmc TEXT NOT NULL, clxh TEXT NOT NULL, zwpp TEXT NOT NULL, qymc TEXT NOT NULL, scdz TEXT NOT NULL,
-     qt TEXT NOT NULL, edzk TEXT NOT NULL, dpxh TEXT NOT NULL, dpcj TEXT NOT NULL, dpdz TEXT NOT NULL,
-     dppp TEXT NOT NULL, fdj TEXT NOT NULL, ltgg TEXT NOT NULL, powers TEXT NOT NULL, pf TEXT, ry INTEGER NOT NULL,
-     f_mz INTEGER NOT NULL, f_ry INTEGER NOT NULL, f_hb INTEGER NOT NULL,
-     pc INTEGER NOT NULL, rj REAL, zj REAL, zs INTEGER, lts INTEGER,
-     zzl REAL, edzl REAL, zbzl REAL, c REAL, k REAL, g REAL, hc REAL, hk REAL, hg REAL
-   )`)),
+  // The announcement tables (noticeTables.ts).
+  ...NOTICE_SUPPORT_DDL,
+  ...NOTICE_TABLES.flatMap(noticeTableDdl),
   // Photo names the image server knows, per batch folder, so made-up names are refused.
   `CREATE TABLE IF NOT EXISTS clcp_photos (
      batch INTEGER NOT NULL,
      name TEXT NOT NULL,
      PRIMARY KEY (batch, name)
-   )`,
-  `CREATE INDEX IF NOT EXISTS environ_notices_clxh ON environ_notices(clxh)`,
+   ) WITHOUT ROWID`,
   // Service stations. Nearest-first searches box the point in on lat/lng before measuring, so
   // both orders of search (all brands, one brand) have an index that serves the box.
   `CREATE TABLE IF NOT EXISTS stations (
@@ -189,6 +110,16 @@ export const SCHEMA: readonly string[] = [
    )`,
   `CREATE INDEX IF NOT EXISTS stations_position ON stations(lat, lng)`,
   `CREATE INDEX IF NOT EXISTS stations_brand_position ON stations(banner_id, lat, lng)`,
+];
+
+/**
+ * Tables that hold what users sent rather than seeded data: a reseed keeps them as they are
+ * (so their layout cannot change through this list alone; it needs a migration of its own).
+ */
+export const USER_DATA_TABLES: readonly string[] = ['devices', 'feedback', 'feedback_pictures', 'station_claims', 'station_reports'];
+
+/** Tables the server writes as it runs, in the main database. */
+export const RUNTIME_SCHEMA: readonly string[] = [
   // Phone codes sent for station claims. Only a hash of the code is kept; rows older than a day
   // are dropped whenever a code is sent, which keeps the per-number and per-client counts cheap.
   `CREATE TABLE IF NOT EXISTS sms_codes (
@@ -274,12 +205,7 @@ export const SCHEMA: readonly string[] = [
      received_at INTEGER NOT NULL
    )`,
   `CREATE INDEX IF NOT EXISTS station_reports_client ON station_reports(client, received_at)`,
-  // Substring search over the announcement tables (searchIndexes.ts).
-  ...SEARCH_INDEX_TABLES,
 ];
 
-/**
- * Tables that hold what users sent rather than seeded data: a reseed keeps them as they are
- * (so their layout cannot change through this list alone; it needs a migration of its own).
- */
-export const USER_DATA_TABLES: readonly string[] = ['devices', 'feedback', 'feedback_pictures', 'station_claims', 'station_reports'];
+/** Both, for a single database (tests of one table). */
+export const SCHEMA: readonly string[] = [...CATALOGUE_SCHEMA, ...RUNTIME_SCHEMA];

@@ -1,3 +1,4 @@
+import { noticeRows } from '../db/noticeWriter';
 import type { Seeder } from './types';
 import { currentBatch, makeMakers, makeVehicle, scaledCount } from './vehicles';
 
@@ -10,19 +11,20 @@ const CHANGE_NOTES = ['变更企业地址', '扩展发动机型号', '变更外�
 function bodyNoticesSeeder(category: 'publicity' | 'changed'): Seeder {
   return {
     name: `${category}Notices`,
-    run({ db, rng, size }) {
+    run({ db, rng, size, report }) {
       const batch = currentBatch(db, category);
       const makers = makeMakers(rng);
-      const insert = db.prepare(
-        `INSERT INTO ${category}_notices (id, cpxh, cpmc, clmc, pc, cpsb, qymc, scdz, fdj, size, zzl, note, pictures)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const rows = noticeRows(db, `${category}_notices`);
       const count = scaledCount(size, 1);
       for (let id = 1; id <= count; id++) {
         const v = makeVehicle(rng, makers);
         const pc = String(category === 'publicity' ? batch : batch - rng.int(0, 12));
         const note = category === 'publicity' ? '新产品' : rng.pick(CHANGE_NOTES);
-        insert.run(id, v.model, v.productName, v.kind.clmc, pc, v.maker.brand, v.maker.qymc, v.maker.address, v.engine, v.size, v.mass, note, rng.int(1, 3));
+        rows.add(id, {
+          cpxh: v.model, cpmc: v.productName, clmc: v.kind.clmc, pc, cpsb: v.maker.brand, qymc: v.maker.qymc, scdz: v.maker.address,
+          fdj: v.engine, size: v.size, zzl: v.mass, note, pictures: rng.int(1, 3),
+        });
+        report?.(id, count);
       }
     },
   };

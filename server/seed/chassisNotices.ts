@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
+import { noticeRows } from '../db/noticeWriter';
+import { CHASSIS_SEEDER, seededChassis } from './seededRecords';
 import type { Seeder } from './types';
-import { batchesAscending, fuelClass, makeChassis, numericPowers, type Chassis, type Engine } from './vehicleRecords';
-import { currentBatch, makeMakers, scaledCount } from './vehicles';
+import { batchesAscending, fuelClass, numericPowers, type Engine } from './vehicleRecords';
+import { currentBatch, scaledCount } from './vehicles';
 
 /** Every text of a record, for the 万能字段 search. */
 export function allText(record: Record<string, unknown>): string {
@@ -19,42 +21,40 @@ const engineText = (engines: readonly Engine[]) => engines.map((e) => e.model).j
 
 /** 底盘: chassis announcements; complete vehicles are later built on them. */
 export const chassisNoticesSeeder: Seeder = {
-  name: 'chassisNotices',
-  run({ db, rng, size }) {
-    // Chassis come from the big truck makers: fewer of them than body builders.
-    const makers = makeMakers(rng, 14);
+  name: CHASSIS_SEEDER,
+  run({ db, rng, size, report }) {
     const newest = currentBatch(db, 'chpdpk');
-    const insert = db.prepare(
-      `INSERT INTO chpdpk_notices (id, record, cpmc, dpxh, cpsb, qymc, qydz, scdz, ltgg, qt, fdj, powers, pf, ry, pc, zj, zs, lts, zzl, zbzl, c, k, g)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const rows = noticeRows(db, 'chpdpk_notices');
     const batches = batchesAscending(rng, scaledCount(size, 0.5), newest, 40, 0.3);
     batches.forEach((batch, i) => {
-      const { record: r, engines, fuel } = makeChassis(rng, makers, i + 1, batch, newest);
-      insert.run(
-        i + 1, JSON.stringify(r), r.产品名称, r.底盘型号, r.产品商标, r.企业名称, r.企业地址, r.生产地址, r.轮胎规格, allText(r),
-        engineText(engines), JSON.stringify(numericPowers(engines)), r.排放水平 || null, fuelClass(fuel), batch,
-        numberOrNull(r.轴距), numberOrNull(r.轴数), numberOrNull(r.轮胎数), numberOrNull(r.总质量), numberOrNull(r.整备质量),
-        numberOrNull(r.长), numberOrNull(r.宽), numberOrNull(r.高),
-      );
+      const { record: r, engines, fuel } = seededChassis(i + 1, batch, newest);
+      rows.add(i + 1, {
+        record: null, cpmc: r.产品名称, dpxh: r.底盘型号, cpsb: r.产品商标, qymc: r.企业名称, qydz: r.企业地址, scdz: r.生产地址, ltgg: r.轮胎规格,
+        qt: allText(r), fdj: engineText(engines), powers: JSON.stringify(numericPowers(engines)), pf: r.排放水平 || null, ry: fuelClass(fuel), pc: batch,
+        zj: numberOrNull(r.轴距), zs: numberOrNull(r.轴数), lts: numberOrNull(r.轮胎数), zzl: numberOrNull(r.总质量), zbzl: numberOrNull(r.整备质量),
+        c: numberOrNull(r.长), k: numberOrNull(r.宽), g: numberOrNull(r.高),
+      });
+      report?.(i + 1, batches.length);
     });
   },
 };
 
-/** The chassis as seeded, for building complete vehicles on them. */
-export function loadChassis(db: Database.Database): Chassis[] {
-  const rows = db.prepare('SELECT id, record FROM chpdpk_notices ORDER BY id').all() as { id: number; record: string }[];
-  return rows.map(({ id, record }) => {
-    const r = JSON.parse(record) as Record<string, unknown>;
-    const lists = ['M发动机', 'M发企业', 'M排量', 'M功率'].map((k) => r[k] as string[]);
-    const engines = lists[0]!.map((model, i) => ({ model, maker: lists[1]![i]!, displacement: lists[2]![i]!, power: lists[3]![i]! }));
-    return {
-      id,
-      record: r,
-      engines,
-      fuel: String(r.燃料种类),
-      axles: Number(r.轴数),
-      maker: { qymc: String(r.企业名称), brand: String(r.产品商标), prefix: '', address: String(r.企业地址) },
-    };
+/** What picking chassis for a complete vehicle needs of each seeded chassis. */
+export interface ChassisSummary {
+  id: number;
+  batch: number;
+  fuel: string;
+  mass: number;
+  axles: number;
+  tractor: boolean;
+}
+
+/** The chassis as seeded, made again from their rows. */
+export function chassisSummaries(db: Database.Database): ChassisSummary[] {
+  const newest = currentBatch(db, 'chpdpk');
+  const rows = db.prepare('SELECT id, pc FROM chpdpk_rows ORDER BY id').raw().all() as [number, number][];
+  return rows.map(([id, batch]) => {
+    const { record: r, fuel, axles } = seededChassis(id, batch, newest);
+    return { id, batch, fuel, mass: Number(r.总质量), axles, tractor: r.半挂鞍座 !== '' };
   });
 }

@@ -18,7 +18,7 @@ import { articlesSeeder } from './articles';
  * Bump when a seeder's output changes without a change to the table layout or seeder list
  * (those are detected on their own), so existing databases are rebuilt on the next start.
  */
-export const SEED_VERSION = 6;
+export const SEED_VERSION = 7;
 
 /** Run in this order; a seeder may read what earlier ones wrote. */
 export const SEEDERS: readonly Seeder[] = [
@@ -31,12 +31,28 @@ export const SEEDERS: readonly Seeder[] = [
   articlesSeeder,
 ];
 
-/** Expects empty tables and an open transaction (see db/open.ts). */
-export function runSeeders(db: Database.Database, size: number, seeders: readonly Seeder[] = SEEDERS): void {
+/** A long seeder says how far it got about every few seconds. */
+const REPORT_EVERY_MS = 5000;
+
+/**
+ * Expects empty tables (see db/open.ts). `report` hears each seeder's end and, in a long one,
+ * how far it has got.
+ */
+export function runSeeders(db: Database.Database, size: number, seeders: readonly Seeder[] = SEEDERS, report: (line: string) => void = () => {}): void {
   const names = new Set<string>();
   for (const seeder of seeders) {
     if (names.has(seeder.name)) throw new Error(`two seeders are named "${seeder.name}"`);
     names.add(seeder.name);
-    seeder.run({ db, size, rng: createRng(hashSeed('chiguantong-seed', seeder.name)) });
+    const started = Date.now();
+    let next = started + REPORT_EVERY_MS;
+    const progress = (done: number, total: number) => {
+      if ((done & 1023) !== 0) return;
+      const now = Date.now();
+      if (now < next) return;
+      next = now + REPORT_EVERY_MS;
+      report(`seeding ${seeder.name}: ${done} of ${total} (${Math.floor((100 * done) / total)} %)`);
+    };
+    seeder.run({ db, size, rng: createRng(hashSeed('chiguantong-seed', seeder.name)), report: progress });
+    report(`seeded ${seeder.name} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 }

@@ -7,6 +7,8 @@ export interface SeedContext {
   rng: Rng;
   /** SEED_SIZE: the number of complete-vehicle records; other volumes scale from it. */
   size: number;
+  /** Says how far a long seeder has got (`done` of `total`); cheap to call for every row. */
+  report?(done: number, total: number): void;
 }
 
 export interface Seeder {
