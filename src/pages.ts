@@ -8,6 +8,7 @@ export const routeTable: RouteConfig[] = [
   { route: 'pages/home/home', tab: true, ownTitleArea: true, noPageScroll: true, component: () => import('@/pages/home/home.vue') },
   { route: 'pages/fuwu/index/index', tab: true, ownTitleArea: true, noPageScroll: true, component: () => import('@/pages/fuwu/index/index.vue') },
   { route: 'pages/public/createImage/createImage', title: '创建海报', component: () => import('@/pages/public/createImage/createImage.vue') },
+  { route: 'pages/public/quotation/quotation', title: '报价单', component: () => import('@/pages/public/quotation/quotation.vue') },
   { route: 'pages/notice/history/history', title: '选择需要加载的记录', component: () => import('@/pages/notice/history/history.vue') },
   { route: 'pages/public/webview/webview', title: '驰观通', pullDownRefresh: true, component: () => import('@/pages/public/webview/webview.vue') },
   { route: 'pages/pingpai/index/index', title: '品牌专区', tab: true, component: () => import('@/pages/pingpai/index/index.vue') },

@@ -6,6 +6,8 @@ export const STORAGE_KEYS = {
   brands: 'brands',
   cartypes: 'cartypes',
   userTips: 'userTips',
+  /** The dealer's name and phone on the last quotation made. */
+  quotationDealer: 'quotationDealer',
 } as const;
 
 /** One search history per announcement category. */

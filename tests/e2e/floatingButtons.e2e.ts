@@ -76,7 +76,8 @@ describe('the buttons floating over a record', () => {
     await top(page).getByRole('button', { name: '海报' }).waitFor();
     await settled(page);
     const open = await layout(page);
-    expect(open.floating).toHaveLength(6);
+    // The column: 海报, 报价单, word, 字号.
+    expect(open.floating).toHaveLength(7);
     expect(covered(open)).toEqual([]);
     // The note is the last row, in view above the column.
     const note = open.rows.at(-1)!;
