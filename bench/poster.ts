@@ -17,11 +17,16 @@ import { roundRatio } from './lib/stats';
  * slowdown, in interleaved rounds after warm-up rounds (the first JPEG export of a page is slow);
  * the budget is on the ratio of the medians.
  *
+ * The quotation of the same record (dealer, price, validity and notes added) is drawn and exported
+ * by the quotation modules on a page of its own in the same rounds; its budget is on the ratio of
+ * its median to the poster's.
+ *
  * `--screenshot <file>` also mounts the real poster screen with the same record and saves a
  * 375×812 screenshot of it.
  */
 
 export const POSTER_TO_BARE_BUDGET = 1.3;
+export const QUOTATION_TO_POSTER_BUDGET = 1.3;
 const CPU_SLOWDOWN = 4;
 const WARM_ROUNDS = 3;
 const ROUNDS = 25;
@@ -105,6 +110,33 @@ window.appendTwo = async () => {
 };
 `;
 
+const QUOTATION_PAGE = `
+import { exportJpeg } from '@/platform/canvas';
+import { drawQuotation } from '@/pages/public/quotation/quotationDraw';
+const CONTENT = {
+  record: ${JSON.stringify(RECORD)}, price: '356800', validUntil: '2099-12-31',
+  notes: '加装液压尾板，含上户、保险，首保免费。', dealer: { name: '张经理', phone: '138 0000 0000' },
+};
+window.runQuotation = async (check) => {
+  const canvas = document.createElement('canvas');
+  document.body.replaceChildren(canvas);
+  const start = performance.now();
+  const commands = await drawQuotation(canvas, ${WIDTH}, CONTENT, 2);
+  const drawn = performance.now();
+  const address = await exportJpeg(canvas);
+  const done = performance.now();
+  const times = { draw: drawn - start, export: done - drawn, total: done - start };
+  if (!check) {
+    URL.revokeObjectURL(address);
+    return times;
+  }
+  const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+  URL.revokeObjectURL(address);
+  const texts = commands.filter((c) => c.op === 'text').map((c) => c.text);
+  return { ...times, jpeg: bytes[0] === 0xff && bytes[1] === 0xd8 && bytes.length > 10000, named: texts.includes(CONTENT.record['产品型号']) && texts.includes('35.68万元') };
+};
+`;
+
 // Direct canvas calls, written out as anyone would without the poster modules.
 const BARE_PAGE = `
 window.runBare = async (commands, height) => {
@@ -156,7 +188,7 @@ async function buildPages(dir: string): Promise<string> {
   const src = join(dir, 'src');
   const out = join(dir, 'out');
   rmSync(src, { recursive: true, force: true });
-  for (const [name, code] of [['poster', POSTER_PAGE], ['bare', BARE_PAGE], ['screen', SCREEN_PAGE]] as const) {
+  for (const [name, code] of [['poster', POSTER_PAGE], ['bare', BARE_PAGE], ['quotation', QUOTATION_PAGE], ['screen', SCREEN_PAGE]] as const) {
     writeFileSync(join(dir, `${name}.ts`), code);
     const body = name === 'screen' ? '<div id="screen" style="position:relative;height:100vh;overflow:hidden"></div>' : '';
     writeFileSync(join(dir, `${name}.html`), html(`${name}.ts`, body));
@@ -172,7 +204,7 @@ async function buildPages(dir: string): Promise<string> {
       outDir: out,
       emptyOutDir: true,
       target: 'es2020',
-      rollupOptions: { input: ['poster', 'bare', 'screen'].map((n) => join(dir, `${n}.html`)) },
+      rollupOptions: { input: ['poster', 'bare', 'quotation', 'screen'].map((n) => join(dir, `${n}.html`)) },
     },
   });
   return out;
@@ -219,10 +251,13 @@ try {
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const posterPage = await context.newPage();
   const barePage = await context.newPage();
+  const quotationPage = await context.newPage();
   await posterPage.goto(`${url}/poster.html`);
   await barePage.goto(`${url}/bare.html`);
+  await quotationPage.goto(`${url}/quotation.html`);
   await posterPage.waitForFunction('typeof window.runPoster === "function"');
   await barePage.waitForFunction('typeof window.runBare === "function"');
+  await quotationPage.waitForFunction('typeof window.runQuotation === "function"');
 
   type PosterRun = Run & { commands: unknown[]; height: number; canvas: number[]; jpeg: boolean; band: number[] };
   // A tab in the background gets no idle time, and Chromium encodes toBlob in idle time: each
@@ -232,6 +267,12 @@ try {
     return posterPage.evaluate(`window.runPoster(${check})`) as Promise<PosterRun>;
   };
   const first = await runPoster(true);
+  type QuotationRun = Run & { jpeg: boolean; named: boolean };
+  const runQuotation = async (check = false) => {
+    await quotationPage.bringToFront();
+    return quotationPage.evaluate(`window.runQuotation(${check})`) as Promise<QuotationRun>;
+  };
+  const firstQuotation = await runQuotation(true);
   const runBare = async () => {
     await barePage.bringToFront();
     return barePage.evaluate(([c, h]) => (window as unknown as { runBare: (c: unknown, h: number) => Promise<Run> }).runBare(c, h), [first.commands, first.height] as const);
@@ -242,18 +283,21 @@ try {
 
   await throttled(posterPage);
   await throttled(barePage);
+  await throttled(quotationPage);
   const cold = { poster: first.export, bare: 0 };
   for (let i = 0; i < WARM_ROUNDS; i++) {
     const b = await runBare();
     if (i === 0) cold.bare = b.export;
     await runPoster();
+    await runQuotation();
   }
   const poster: Run[] = [];
   const bare: Run[] = [];
+  const quotation: Run[] = [];
+  const steps = [() => runPoster().then((r) => poster.push(r)), () => runBare().then((r) => bare.push(r)), () => runQuotation().then((r) => quotation.push(r))];
   for (let i = 0; i < ROUNDS; i++) {
-    // Alternate which page goes first, so neither always runs on a warmer machine.
-    if (i % 2) { bare.push(await runBare()); poster.push(await runPoster()); }
-    else { poster.push(await runPoster()); bare.push(await runBare()); }
+    // Rotate which page goes first, so none always runs on a warmer machine.
+    for (let j = 0; j < steps.length; j++) await steps[(i + j) % steps.length]!();
   }
   await posterPage.bringToFront();
   const append = (await posterPage.evaluate('window.appendTwo()')) as { ms: number; kept: boolean; height: number };
@@ -266,6 +310,11 @@ try {
   console.log(`  poster modules: ${figures(poster)}`);
   console.log(`  bare canvas:    ${figures(bare)}`);
   console.log(`${ratio <= POSTER_TO_BARE_BUDGET ? 'ok  ' : 'FAIL'} poster / bare ${ratio.toFixed(2)}× (budget ≤ ${POSTER_TO_BARE_BUDGET}×)`);
+  const quotationRatio = median(quotation.map((r) => r.total)) / median(poster.map((r) => r.total));
+  console.log(`  quotation:      ${figures(quotation)}`);
+  console.log(`${quotationRatio <= QUOTATION_TO_POSTER_BUDGET ? 'ok  ' : 'FAIL'} quotation / poster ${quotationRatio.toFixed(2)}× (budget ≤ ${QUOTATION_TO_POSTER_BUDGET}×)`);
+  const quotationSane = firstQuotation.jpeg && firstQuotation.named;
+  if (!quotationSane) console.log('FAIL the quotation did not export a JPEG naming the model and the price');
   console.log(`${append.kept ? 'ok  ' : 'FAIL'} appending two photos (one missing address skipped): ${ms(append.ms)}, poster kept, now ${append.height} px high`);
   console.log(`${hostile.jpeg ? 'ok  ' : 'FAIL'} a record with missing members and hostile values drew ${hostile.height} px and exported`);
   if (!sane) console.log('FAIL the exported poster is not the picture drawn');
@@ -277,9 +326,16 @@ try {
     ratio: `${times(ratio)} (per round ${times(roundRatio(poster.map((r) => r.total), bare.map((r) => r.total)))})`,
     goal: `≤ ${POSTER_TO_BARE_BUDGET}×${ratio <= POSTER_TO_BARE_BUDGET ? '' : ' (missed)'}`,
   });
+  addRow({
+    figure: 'quotation draw + JPEG export (same record)',
+    app: totals(quotation),
+    peers: `poster ${totals(poster)}`,
+    ratio: `${times(quotationRatio)} (per round ${times(roundRatio(quotation.map((r) => r.total), poster.map((r) => r.total)))})`,
+    goal: `≤ ${QUOTATION_TO_POSTER_BUDGET}×${quotationRatio <= QUOTATION_TO_POSTER_BUDGET ? '' : ' (missed)'}`,
+  });
   // A poster that is not the picture drawn is a broken run, not a slow one.
-  if (!append.kept || !sane || !hostile.jpeg) process.exitCode = 1;
-  else if (ratio > POSTER_TO_BARE_BUDGET) process.exitCode = OVER_BUDGET;
+  if (!append.kept || !sane || !hostile.jpeg || !quotationSane) process.exitCode = 1;
+  else if (ratio > POSTER_TO_BARE_BUDGET || quotationRatio > QUOTATION_TO_POSTER_BUDGET) process.exitCode = OVER_BUDGET;
   printOwnRows();
 
   if (screenshotFile) {
