@@ -6,15 +6,16 @@ import { showToast } from './ui';
  * The user's own desk, kept on the phone and never sent anywhere: records starred (收藏) and
  * records viewed lately (最近浏览). One IndexedDB database holds one entry per record (category +
  * record key) with a snapshot of the record as the server sent it, so that the record opens again
- * without a network; and the quotations made on this phone (quotationRecords.ts).
+ * without a network; the quotations made on this phone (quotationRecords.ts); and what the
+ * dealer watches (关注, watchRecords.ts).
  *
- * Layout (database "chgt-local-records", version 2): object store "records", key path "id"
- * ("<category>/<key>"); object store "quotations" (version 2), key path "id"; each entry carries
- * its own format number `v`.
+ * Layout (database "chgt-local-records", version 3): object store "records", key path "id"
+ * ("<category>/<key>"); object store "quotations" (version 2), key path "id"; object store
+ * "watches" (version 3), key path "id"; each entry carries its own format number `v`.
  */
 
 export const LOCAL_RECORDS_DB = 'chgt-local-records';
-export const LOCAL_RECORDS_DB_VERSION = 2;
+export const LOCAL_RECORDS_DB_VERSION = 3;
 /** The format of one entry; a reader upgrades older formats and leaves newer ones alone. */
 export const LOCAL_RECORD_FORMAT = 1;
 /** Recently viewed keeps this many records, across categories. */
@@ -22,6 +23,7 @@ export const RECENT_LIMIT = 50;
 
 const STORE = 'records';
 export const QUOTATION_STORE = 'quotations';
+export const WATCH_STORE = 'watches';
 
 /** What a screen hands over to keep a record. */
 export interface LocalRecordInput {
@@ -52,6 +54,7 @@ export interface LocalRecord extends LocalRecordInput {
 interface LocalRecordsSchema extends DBSchema {
   records: { key: string; value: unknown };
   quotations: { key: string; value: unknown };
+  watches: { key: string; value: unknown };
 }
 
 export type Database = IDBPDatabase<LocalRecordsSchema>;
@@ -64,6 +67,9 @@ const UPGRADES: ((db: Database, tx: UpgradeTransaction) => void)[] = [
   },
   (db) => {
     db.createObjectStore(QUOTATION_STORE, { keyPath: 'id' });
+  },
+  (db) => {
+    db.createObjectStore(WATCH_STORE, { keyPath: 'id' });
   },
 ];
 

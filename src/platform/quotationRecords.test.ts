@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeLocalRecords, listStarred, LOCAL_RECORDS_DB } from './localRecords';
+import { closeLocalRecords, listStarred, LOCAL_RECORDS_DB, LOCAL_RECORDS_DB_VERSION } from './localRecords';
 import { listQuotations, readQuotation, removeQuotation, saveQuotation, type QuotationInput } from './quotationRecords';
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
@@ -30,8 +30,8 @@ describe('quotation records', () => {
     expect(await listStarred()).toEqual([starred]);
     await closeLocalRecords();
     const db = await openDB(LOCAL_RECORDS_DB);
-    expect(db.version).toBe(2);
-    expect([...db.objectStoreNames].sort()).toEqual(['quotations', 'records']);
+    expect(db.version).toBe(LOCAL_RECORDS_DB_VERSION);
+    expect([...db.objectStoreNames]).toEqual(expect.arrayContaining(['quotations', 'records']));
     db.close();
   });
 
@@ -53,7 +53,7 @@ describe('quotation records', () => {
   it('does not show entries of a newer or a broken form', async () => {
     const good = (await saveQuotation(input('1'), '', 1))!;
     await closeLocalRecords();
-    const db = await openDB(LOCAL_RECORDS_DB, 2);
+    const db = await openDB(LOCAL_RECORDS_DB, LOCAL_RECORDS_DB_VERSION);
     await db.put('quotations', { ...good, id: 'newer', v: 2 });
     await db.put('quotations', { ...good, id: 'broken', dealer: 'x' });
     db.close();
