@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 import { openConsented, phoneContext } from './harness';
+import { RECORDING_BRIDGE, sharesSent } from './shareBridge';
 import { useStandIn } from './suite';
 import { top } from './screens';
 
@@ -17,6 +18,7 @@ async function openVehicle(): Promise<{ page: Page; model: string }> {
   const answer = await fetch(`${env.standIn.url}/api.php?op=notice&t=clcp`, { method: 'POST', body: new URLSearchParams({ page: '1' }) });
   const vehicle = ((await answer.json()) as { list: Record<string, string>[] }).list[0]!;
   context = await phoneContext(env.browser);
+  await context.addInitScript({ content: RECORDING_BRIDGE });
   // Every text drawn on a canvas, as the picture shows it.
   await context.addInitScript(() => {
     const drawn: string[] = [];
@@ -109,6 +111,44 @@ describe('报价单', () => {
     expect(await field(page, '联系人').inputValue()).toBe('张经理');
     await top(page).getByRole('button', { name: '生成报价单' }).click();
     await expect.poll(() => drawnTexts(page)).toContain('18888');
+
+    // 分享 in 报价记录 draws it again and hands it to the share sheet as a picture.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByRole('button', { name: /^分享.+的报价单$/ }).click();
+    const sheet = page.getByRole('dialog', { name: '分享到' });
+    await sheet.waitFor({ timeout: 20000 });
+    await sheet.getByRole('button', { name: '微信好友' }).click();
+    await expect.poll(() => sharesSent(page).then((sent) => sent.length), { timeout: 20000 }).toBe(1);
+    const [sent] = await sharesSent(page);
+    expect(sent).toMatchObject({ app: 'wechat', scene: 'session', type: 2 });
+    const shared = String(sent!.imageUrl);
+    expect([...Buffer.from(shared.slice(shared.indexOf(',') + 1), 'base64').subarray(0, 2)]).toEqual([0xff, 0xd8]);
+
+    // 删除 asks first, then the list is empty.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByRole('button', { name: /^删除.+的报价单$/ }).click();
+    await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click();
+    await top(page).getByText('还没有报价单', { exact: false }).waitFor();
+  });
+
+  it('a reload of the tab keeps the record handed over and what was typed', async () => {
+    const { page, model } = await openVehicle();
+    await longPress(page, '总质量');
+    const editor = page.locator('.edit-view');
+    await editor.locator('textarea, input').first().fill('17777');
+    await editor.getByRole('button', { name: '确定' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await top(page).getByRole('button', { name: '菜单' }).click();
+    await top(page).getByRole('button', { name: '报价单', exact: true }).click();
+    await field(page, '报价（元）').fill('420000');
+    await field(page, '联系人').fill('赵六');
+    await field(page, '联系电话').fill('13900000000');
+    await page.reload();
+    await top(page).getByRole('heading', { name: `${model} 报价单` }).waitFor();
+    expect(await field(page, '报价（元）').inputValue()).toBe('420000');
+    await top(page).getByRole('button', { name: '生成报价单' }).click();
+    await expect.poll(() => top(page).getByRole('img', { name: /^报价单：/ }).getAttribute('aria-label'), { timeout: 15000 }).toContain('42万元');
+    expect(await drawnTexts(page)).toContain('17777');
   });
 
   it('takes the dealer from the contact note the first time, and from the last quotation after that', async () => {
