@@ -1,3 +1,6 @@
+import { settledWithin } from '@/platform/idle';
+import { navigateTo } from '@/platform/navigation';
+import { buildUrl } from '@/platform/routeUrl';
 import type { SearchRecord } from '../search/formTable';
 import type { NoticeListConfig } from './noticeCategory';
 
@@ -20,4 +23,23 @@ export interface ListHandOver {
 
 export function isHandOver(value: unknown): value is ListHandOver {
   return typeof value === 'object' && value !== null && (value as ListHandOver).asked === true;
+}
+
+/**
+ * How long an opener waits for the first page before it pushes the list screen without it. A quick
+ * answer is in the store when the list screen is built, so the screen is laid out and drawn once,
+ * with its rows, instead of drawn empty first; a slow one shows the list's loading footer.
+ */
+export const FIRST_PAGE_WAIT_MS = 120;
+
+/**
+ * Pushes the list screen with a search whose first page the opener has asked for (`firstPage`),
+ * once that page is in or after the wait. Nothing is pushed when the opener's screen is no longer
+ * shown by then (back, another tab). A failed page still pushes the list, which shows it as such.
+ */
+export async function openAskedList(listRoute: string, record: SearchRecord, firstPage: Promise<unknown>, stillShown: () => boolean): Promise<void> {
+  await settledWithin(firstPage, FIRST_PAGE_WAIT_MS);
+  if (!stillShown()) return;
+  const handOver: ListHandOver = { asked: true };
+  navigateTo(buildUrl(listRoute)).emit('acceptDataFromNoticePage', record, handOver);
 }

@@ -9,4 +9,6 @@ export interface Section {
   total: number;
   rows: NoticeRecord[];
   message: string;
+  /** The 底盘 section's term names a chassis model (that model as a row spells it): its complete vehicles are linked. */
+  chassisModel?: string;
 }
