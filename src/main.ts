@@ -1,19 +1,22 @@
-import { createApp, h } from 'vue';
+import { createApp } from 'vue';
 import App from './App.vue';
-import { agreementUrl, privacyPolicyUrl } from './api/endpoints';
 import { sendStartDetail } from './api/startDetail';
+import { sendStartInit } from './api/startInit';
 import { createAppObject } from './appObject';
 import { routeTable } from './pages';
-import { hasConsent, leaveWithoutConsent, recordConsent, type ConsentLinks } from './platform/consent';
+import { hasConsent } from './platform/consent';
+import { getDeviceUuid } from './platform/device';
 import { followBackKey } from './platform/backKey';
 import { deliverAppLinks, listenForAppLinks } from './platform/appLinks';
 import { nextTask, settledWithin } from './platform/idle';
 import { keepFocusedFieldInView } from './platform/keyboard';
 import { configureRoutes, currentPage, openLinkAddress, pageStack, startNavigation, type PageInstance, type RouteConfig } from './platform/navigation';
+import { getNetworkType } from './platform/network';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { loadStorage } from './platform/storage';
 import { appHost, followSystemTheme } from './platform/ui';
-import { createRootStore, storeKey } from './store';
+import { createRootStore, deviceIdentity, storeKey } from './store';
+import { uuidFromDeviceText } from './store/root';
 import { setAjaxUuidSource, ajax } from './utils/ajax';
 import { debounce } from './utils/debounce';
 import './styles/base.css';
@@ -22,32 +25,6 @@ type ShareModule = typeof import('./utils/share');
 // Sharing loads with the first share, so the first screen does not carry it.
 const share = (...args: Parameters<ShareModule['share']>) => void import('./utils/share').then((m) => m.share(...args));
 const onShareClick = (...args: Parameters<ShareModule['onShareClick']>) => import('./utils/share').then((m) => m.onShareClick(...args));
-
-/**
- * Shows the two-stage consent dialog in `host` as an app of its own, before the store exists;
- * answers true once the user agreed (recorded), false if they left. Loaded only then: every later
- * start goes without it.
- */
-async function askConsent(host: HTMLElement, links: ConsentLinks): Promise<boolean> {
-  const { default: ConsentDialog } = await import('./components/ConsentDialog.vue');
-  return new Promise((resolve) => {
-    const app = createApp({
-      render: () => h(ConsentDialog, {
-        links,
-        onAccept: () => {
-          recordConsent();
-          app.unmount();
-          resolve(true);
-        },
-        onExit: () => {
-          app.unmount();
-          resolve(false);
-        },
-      }),
-    });
-    app.mount(host);
-  });
-}
 
 /**
  * A screen's code, once loaded, is handed out as an answered promise: the layer that asks for it
@@ -100,6 +77,16 @@ function shownScreensDrawn(): Promise<void> {
   return settledWithin(Promise.all(drawn), SHOWN_DRAWN_WAIT_MS);
 }
 
+/**
+ * The initialisation request, sent before anything else is set up: it needs only the device's
+ * record, and the first screen waits for its answer. Not while there is no network: the app asks
+ * once a network is reported.
+ */
+async function sendInitFirst(): Promise<void> {
+  if ((await getNetworkType()).networkType === 'none') return;
+  sendStartInit(deviceIdentity(uuidFromDeviceText(await getDeviceUuid())));
+}
+
 async function start(): Promise<void> {
   // Links the native shell is opened with (the launch link, links during the consent) wait until
   // the screens are set up.
@@ -107,37 +94,38 @@ async function start(): Promise<void> {
   const host = appHost();
   followSystemTheme();
   await loadStorage();
-  if (!hasConsent() && !(await askConsent(host, { agreement: agreementUrl(), privacy: privacyPolicyUrl() }))) {
-    leaveWithoutConsent(host);
-    return;
-  }
+  // The consent dialog's code comes only for a first start.
+  if (!hasConsent() && !(await import('./components/askConsent').then((m) => m.askConsent(host)))) return;
+  await sendInitFirst();
+
+  // The code of the screens the start address shows loads while the rest is set up.
+  configureRoutes(routeTable.map((config) => ({ ...config, component: remembered(config.component) })));
+  startNavigation({ bindHistory: true });
+  const screensLoaded = shownScreensLoaded();
 
   const store = createRootStore();
   setAjaxUuidSource(() => store.state.deviceinfo.uuid);
   const appObject = createAppObject(store);
-  // The initialisation request leaves first; the rest of the start-up runs in a task of its own
-  // while the request is answered.
   const firstInit = appObject.onLaunch();
+  // The rest of the start-up runs in a task of its own while the request is answered.
   await nextTask();
 
-  configureRoutes(routeTable.map((config) => ({ ...config, component: remembered(config.component) })));
   const app = createApp(App);
   app.provide(storeKey, store);
   app.use(store, storeKey);
   // App-wide functions every screen can reach.
   Object.assign(app.config.globalProperties, { $app: appObject, debounce, ajax, share, onShareClick });
 
-  // A quick answer (the usual case) is applied before the screen is built, so the first frame shows
-  // the batches instead of the stored ones followed by a second pass; a slow one is not waited for
-  // longer than FIRST_ANSWER_WAIT_MS. The screen is built in a task of its own either way, so no
-  // step of the start is one long task.
-  startNavigation({ bindHistory: true });
   await deliverAppLinks(openLinkAddress);
   const opened = currentPage();
   if (opened) sendStartDetail(opened.route, opened.query);
   followBackKey();
   keepFocusedFieldInView();
-  await Promise.all([nextTask(), shownScreensLoaded(), settledWithin(firstInit, FIRST_ANSWER_WAIT_MS)]);
+  // A quick answer (the usual case) is applied before the screen is built, so the first frame shows
+  // the batches instead of the stored ones followed by a second pass; a slow one is not waited for
+  // longer than FIRST_ANSWER_WAIT_MS. The screen is built in a task of its own either way, so no
+  // step of the start is one long task.
+  await Promise.all([nextTask(), screensLoaded, settledWithin(firstInit, FIRST_ANSWER_WAIT_MS)]);
   app.mount(host);
   void shownScreensDrawn().then(registerServiceWorker);
 }

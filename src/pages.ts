@@ -59,11 +59,11 @@ export interface TabItem {
 }
 
 export const tabBar: TabItem[] = [
-  { text: '公告', route: 'pages/home/home', icon: new URL('./static/home/tabBar/gonggao.svg', import.meta.url).href },
-  { text: '服务站', route: 'pages/fuwu/index/index', icon: new URL('./static/home/tabBar/fuwuzhan.svg', import.meta.url).href },
-  { text: '资讯', route: 'pages/article/index/index', icon: new URL('./static/home/tabBar/pince.svg', import.meta.url).href },
-  { text: '品牌', route: 'pages/pingpai/index/index', icon: new URL('./static/home/tabBar/pinpai.svg', import.meta.url).href },
-  { text: '关于', route: 'pages/public/aboutus/aboutus', icon: new URL('./static/home/tabBar/guanyu.svg', import.meta.url).href },
+  { text: '公告', route: 'pages/home/home', icon: new URL('./static/tabBar/gonggao.svg', import.meta.url).href },
+  { text: '服务站', route: 'pages/fuwu/index/index', icon: new URL('./static/tabBar/fuwuzhan.svg', import.meta.url).href },
+  { text: '资讯', route: 'pages/article/index/index', icon: new URL('./static/tabBar/pince.svg', import.meta.url).href },
+  { text: '品牌', route: 'pages/pingpai/index/index', icon: new URL('./static/tabBar/pinpai.svg', import.meta.url).href },
+  { text: '关于', route: 'pages/public/aboutus/aboutus', icon: new URL('./static/tabBar/guanyu.svg', import.meta.url).href },
 ];
 
 export const tabBarStyle = {

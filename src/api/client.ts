@@ -38,7 +38,9 @@ function parseBody(text: string): unknown {
   }
 }
 
-function headerText(): string {
+/** The header of the store's device record, or of `device` for a request that carries its own. */
+function headerText(device?: DeviceInfo): string {
+  if (device) return deviceHeader(device);
   if (!context) throw new Error('HTTP client used before the root store was created');
   return deviceHeader(context.deviceInfo());
 }
@@ -55,10 +57,11 @@ interface RequestOptions {
   url: string;
   method: 'GET' | 'POST';
   data?: FormData_;
+  device?: DeviceInfo;
 }
 
-async function ajax<T>({ url, method, data }: RequestOptions): Promise<T> {
-  const header = headerText();
+async function ajax<T>({ url, method, data, device }: RequestOptions): Promise<T> {
+  const header = headerText(device);
   let answer: TransportAnswer;
   try {
     answer = await getTransport().request({
@@ -103,8 +106,9 @@ export function get<T = unknown>(url: string, data?: FormData_): Promise<T> {
   return ajax<T>({ url, method: 'GET', data });
 }
 
-export function post<T = unknown>(url: string, data?: FormData_): Promise<T> {
-  return ajax<T>({ url, method: 'POST', data });
+/** `device`: the device record this request carries in its header (the store's when absent). */
+export function post<T = unknown>(url: string, data?: FormData_, device?: DeviceInfo): Promise<T> {
+  return ajax<T>({ url, method: 'POST', data, device });
 }
 
 /** Multipart upload of one local file as part "file"; answers the body text unparsed. */

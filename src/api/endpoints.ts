@@ -15,9 +15,9 @@ const APP = 'api.php?op=app';
 export type NoticeCategory = NoticeCategoryKey;
 export type { NoticeDetailCategory };
 
-/** App initialisation: the device identity record as form fields. */
+/** App initialisation: the device identity record as form fields and in the header. */
 export function appInit(device: DeviceInfo): Promise<unknown> {
-  return post(NOTICE, { ...device });
+  return post(NOTICE, { ...device }, device);
 }
 
 /** One page of a category's announcements: `page` and the search record. */

@@ -4,7 +4,8 @@ import { getStorageSync, setStorageSync } from './storage';
 /**
  * The first-start privacy consent. It runs before the store is created: until the user agrees the
  * app reads no device id and sends no request. iOS shows none. The dialog itself is mounted by the
- * app level; this module keeps what it records and how leaving and the back action behave.
+ * app level; this module keeps what it records and how leaving behaves (the back action while a
+ * linked document is read: consentReader.ts).
  */
 
 const CONSENT_KEY = 'privacyConsent';
@@ -31,23 +32,4 @@ export function leaveWithoutConsent(host: HTMLElement): void {
     return;
   }
   host.innerHTML = '<div style="display:flex;height:100%;align-items:center;justify-content:center;color:#888;font-size:14px">驰观通已退出</div>';
-}
-
-/**
- * While a linked document is read over the consent, the back action closes the document instead
- * of leaving the app: one history entry stands for it. Answers a function to call when the
- * reader is closed by its own button.
- */
-export function backClosesReader(close: () => void): () => void {
-  if (typeof history === 'undefined') return () => undefined;
-  history.pushState({ consentReader: true }, '');
-  const onPop = () => {
-    window.removeEventListener('popstate', onPop);
-    close();
-  };
-  window.addEventListener('popstate', onPop);
-  return () => {
-    window.removeEventListener('popstate', onPop);
-    if (history.state?.consentReader) history.back();
-  };
 }

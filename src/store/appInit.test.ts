@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTransport } from '@/platform/http';
 import { getStorageSync, loadStorage, setStorageSync } from '@/platform/storage';
 import { fakeTransport, json } from '../../tests/unit/fakeTransport';
-import { createRootStore } from './index';
+import { sendStartInit } from '@/api/startInit';
+import { createRootStore, deviceIdentity } from './index';
 import { A } from './names';
 
 const ui = vi.hoisted(() => ({
@@ -176,5 +177,48 @@ describe('app initialisation', () => {
     useTransport(fakeTransport(() => json(answer())));
     await store.dispatch(A.appInit);
     expect(store.state.deviceinfo.uuid).toBe('abc-123');
+  });
+
+  describe('the request the entry sent first', () => {
+    const sentFirst = (uuid = 'android-3') => sendStartInit(deviceIdentity(uuid));
+
+    it('is taken by the start-up initialisation: one request, its own record in body and header', async () => {
+      const store = await freshStore();
+      const transport = fakeTransport(() => json(answer()));
+      useTransport(transport);
+      sentFirst();
+      await store.dispatch(A.appInit);
+      expect(transport.requests).toHaveLength(1);
+      expect(transport.requests[0].data).toEqual({ appid: 'com.chiguantong.app', v: 133, sys: 'web', bit: '64bit', uuid: 'android-3' });
+      expect(JSON.parse(transport.requests[0].headers!.deviceinfo)).toEqual(transport.requests[0].data);
+      expect(store.state.batch.clcp).toBe('341');
+      // Taken once: a later initialisation (the home screen's pull-down) asks again.
+      await store.dispatch(A.appInit);
+      expect(transport.requests).toHaveLength(2);
+    });
+
+    it.each([
+      ['a manual check asks afresh', true, 'android-3'],
+      ['a start-up initialisation for another device id sends its own', undefined, 'other-id'],
+    ])('%s', async (_, manual, sentUuid) => {
+      const store = await freshStore();
+      const transport = fakeTransport(() => json(answer()));
+      useTransport(transport);
+      sentFirst(sentUuid);
+      await store.dispatch(A.appInit, manual);
+      expect(transport.requests).toHaveLength(2);
+      expect(transport.requests[1].data).toMatchObject({ uuid: 'android-3' });
+    });
+
+    it('is sent again when it failed, and that answer is applied', async () => {
+      const store = await freshStore();
+      let calls = 0;
+      const transport = fakeTransport(() => (++calls === 1 ? new Error('reset') : json(answer())));
+      useTransport(transport);
+      sentFirst();
+      await store.dispatch(A.appInit);
+      expect(transport.requests).toHaveLength(2);
+      expect(store.state.batch.clcp).toBe('341');
+    });
   });
 });

@@ -1,12 +1,13 @@
 import { inject, type InjectionKey } from 'vue';
 import { createStore, type Store } from 'vuex';
 import { configureClient } from '@/api/client';
+import type { DeviceInfo } from '@/api/deviceHeader';
 import { config } from '@/config';
 import { APP_VERSION_CODE } from '@/platform/device';
 import { platformName } from '@/platform/appState';
 import { M } from './names';
 import { rootActions, rootGetters, rootMutations } from './root';
-import { initialRootState, type RootState } from './rootState';
+import { deviceRecord, initialRootState, type RootState } from './rootState';
 
 /**
  * The one store of the app. Modules are registered by name without name spaces: updates and
@@ -32,9 +33,16 @@ export function lastReplayedPayloads(store: RootStore): ReadonlyMap<string, unkn
   return lastPayloads.get(store) ?? new Map();
 }
 
+const thisApp = () => ({ appid: config.appId, v: APP_VERSION_CODE, sys: platformName() });
+
+/** This app's device identity record with the device's `uuid`, as the store will hold it. */
+export function deviceIdentity(uuid: string): DeviceInfo {
+  return deviceRecord(thisApp(), uuid);
+}
+
 export function createRootStore(): RootStore {
   const store = createStore<RootState>({
-    state: initialRootState({ appid: config.appId, v: APP_VERSION_CODE, sys: platformName() }),
+    state: initialRootState(thisApp()),
     mutations: rootMutations,
     actions: rootActions,
     getters: rootGetters,

@@ -1,8 +1,8 @@
 import type { ActionContext, GetterTree, MutationTree } from 'vuex';
 import * as api from '@/api/endpoints';
 import { openExternal } from '@/platform/appState';
+import { takeStartInit } from '@/api/startInit';
 import { getDeviceUuid, getSystemInfo, type SystemInfo } from '@/platform/device';
-import { getTransport } from '@/platform/http';
 import { idleTurn } from '@/platform/idle';
 import type { NetworkInfo } from '@/platform/network';
 import { setStorageSync } from '@/platform/storage';
@@ -90,34 +90,14 @@ export const rootMutations: MutationTree<RootState> = {
 type Context = ActionContext<RootState, RootState>;
 
 /**
- * Shows each brand picture from a saved copy: one file per address, reused on later starts
- * instead of being downloaded and saved again.
+ * The brand pictures are shown only on the brand screens: their saved copies are looked up (and
+ * made) once the first screen is drawn, by code that loads then, not with the app's start.
  */
-async function cacheBrandPictures({ commit }: Context, brands: Brand[]): Promise<void> {
-  // The pictures are shown only on the brand screens: the work starts once the first screen is
-  // drawn, and the file code loads with it, not with the app's start.
-  await idleTurn();
-  const { fileNameFor, findSavedFile, saveFile } = await import('@/platform/files');
-  // One picture per idle period: reading, encoding and storing all of them at once made frames
-  // of a screen scrolled meanwhile late by a tenth of a second.
-  for (const { img } of brands) {
-    if (typeof img !== 'string' || !/^https?:\/\//i.test(img)) continue;
-    await idleTurn();
-    try {
-      const saved = await findSavedFile('brands', fileNameFor(img));
-      if (saved) {
-        commit(M.SET_BRAND_PICTURE, { url: img, path: saved });
-        continue;
-      }
-      const answer = await getTransport().download(img);
-      if (answer.statusCode !== 200) throw new Error(`status ${answer.statusCode}`);
-      await idleTurn();
-      const path = await saveFile('brands', fileNameFor(img), answer.blob);
-      commit(M.SET_BRAND_PICTURE, { url: img, path });
-    } catch (err) {
-      console.warn('download err', img, err);
-    }
-  }
+function keepBrandPictures({ commit }: Context, brands: Brand[]): void {
+  void idleTurn()
+    .then(() => import('./brandPictures'))
+    .then(({ cacheBrandPictures }) => cacheBrandPictures(brands, (picture) => commit(M.SET_BRAND_PICTURE, picture)))
+    .catch((err: unknown) => console.warn('brand pictures', err));
 }
 
 export const rootActions = {
@@ -130,9 +110,13 @@ export const rootActions = {
   async [A.appInit](context: Context, manual?: boolean) {
     const { commit, state } = context;
     commit(M.SET_UUID_SUCCESS, uuidFromDeviceText(await getDeviceUuid()));
+    const device = { ...state.deviceinfo };
+    // At start the entry has sent this request already (a manual check asks afresh); if that one
+    // failed, it is sent again now.
+    const sentAtStart = manual ? undefined : takeStartInit(device);
     let answer: AppInitAnswer;
     try {
-      const body = await api.appInit(state.deviceinfo);
+      const body = await (sentAtStart?.catch(() => api.appInit(device)) ?? api.appInit(device));
       answer = isRecord(body) ? (body as AppInitAnswer) : {};
     } catch (err) {
       console.warn('app init failed', err);
@@ -145,7 +129,7 @@ export const rootActions = {
     }
     commit(M.SET_APP_INIT_SUCCESS, answer);
     commit(M.SET_APP_UPDATE_SUCCESS, answer);
-    if (isRecord(answer.db)) void cacheBrandPictures(context, state.brands.map((b) => ({ ...b }))).catch((err: unknown) => console.warn('brand pictures', err));
+    if (isRecord(answer.db)) keepBrandPictures(context, state.brands.map((b) => ({ ...b })));
   },
 };
 

@@ -50,13 +50,18 @@ function stored<T>(key: string, valid: (value: unknown) => boolean, fallback: ()
   return fallback();
 }
 
+/** The device identity record: the app's id, version code and platform, and the device's `uuid`. */
+export function deviceRecord(device: { appid: string; v: number; sys: string }, uuid = ''): DeviceInfo {
+  return { appid: device.appid, v: device.v, sys: device.sys, bit: '64bit', uuid };
+}
+
 export function initialRootState(device: { appid: string; v: number; sys: string }): RootState {
   return {
     systemInfo: {},
     batch: stored(STORAGE_KEYS.batch, isRecord, defaultBatch),
     brands: stored(STORAGE_KEYS.brands, (v) => Array.isArray(v) && v.every(isRecord), () => []),
     cartypes: stored(STORAGE_KEYS.cartypes, (v) => Array.isArray(v) && v.every(isRecord), () => []),
-    deviceinfo: { appid: device.appid, v: device.v, sys: device.sys, bit: '64bit', uuid: '' },
+    deviceinfo: deviceRecord(device),
     update: false,
     userTips: stored(STORAGE_KEYS.userTips, (v) => typeof v === 'string', () => DEFAULT_USER_TIPS),
     networkIsConnected: false,

@@ -46,6 +46,10 @@ export interface WatchRequest {
   form: Record<string, string>;
 }
 
+export function isWatchKind(kind: string): kind is WatchKind {
+  return Object.hasOwn(WATCH_MEMBERS, kind);
+}
+
 export function watchId(kind: WatchKind, value: string): string {
   return `${kind}/${value}`;
 }
@@ -77,7 +81,7 @@ export function watchRequests(watches: readonly WatchState[], current: number | 
 }
 
 /** Watches that take the current batch as seen without a request (they knew none). */
-export function adoptedWithoutAsking(watches: readonly WatchState[], current: number | null): string[] {
+export function adoptedWithoutAsking(watches: readonly Pick<WatchState, 'id' | 'seen'>[], current: number | null): string[] {
   return current === null ? [] : watches.filter((w) => w.seen === null).map((w) => w.id);
 }
 
