@@ -44,6 +44,7 @@ export const routeTable: RouteConfig[] = [
   { route: 'pages/notice/past/detail/detail', title: '旧库公告', component: () => import('@/pages/notice/past/detail/detail.vue') },
   { route: 'pages/notice/search/search', title: '搜索结果', component: () => import('@/pages/notice/search/search.vue') },
   { route: 'pages/notice/favourites/favourites', title: '收藏', component: () => import('@/pages/notice/favourites/favourites.vue') },
+  { route: 'pages/notice/watches/watches', title: '关注', component: () => import('@/pages/notice/watches/watches.vue') },
   { route: 'pages/article/index/index', title: '资讯', tab: true, titleButton: 'menu', reachBottomDistance: LIST, component: () => import('@/pages/article/index/index.vue') },
   { route: 'pages/article/newsDetail/newsDetail', titleButton: 'share', component: () => import('@/pages/article/newsDetail/newsDetail.vue') },
   { route: 'pages/article/pictureDetail/pictureDetail', titleButton: 'share', component: () => import('@/pages/article/pictureDetail/pictureDetail.vue') },
