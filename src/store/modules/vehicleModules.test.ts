@@ -18,7 +18,7 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hide
 
 type Reply = ReturnType<typeof json> | Error;
 
-async function setup(answer: (req: TransportRequest) => Reply = () => json({ list: [] })) {
+async function setup(answer: (req: TransportRequest) => Reply | Promise<Reply> = () => json({ list: [] })) {
   localStorage.clear();
   await loadStorage();
   const store = createRootStore();
