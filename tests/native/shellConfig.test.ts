@@ -84,12 +84,13 @@ function pngInfo(file: string): { width: number; height: number; alpha: boolean 
 }
 
 describe('Android manifest', () => {
-  it('asks for the network and the location (the station map) and for no camera or storage permission', () => {
+  it('asks for the network, the location (the station map), notifications (关注) and for no camera or storage permission', () => {
     expect(permissions).toEqual(expect.arrayContaining([
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
     ]));
     // Declared, CAMERA makes the camera plugin refuse to open the system camera until granted;
     // pictures come from the photo picker, which needs no storage permission.
@@ -331,6 +332,19 @@ describe('links that open the app', () => {
 describe('shell settings and pictures', () => {
   it('shrinks the web view for the keyboard on both platforms', () => {
     expect(capacitorConfig.plugins?.Keyboard).toMatchObject({ resize: 'native', resizeOnFullScreen: true });
+  });
+
+  it('builds every native plugin the app depends on (a plugin added without `npx cap sync` fails here)', () => {
+    const { dependencies } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(dependencies).filter((name) => /^@capacitor(-community)?\//.test(name) && !/^@capacitor\/(core|android|ios)$/.test(name));
+    const gradle = readFileSync(join(ROOT, 'android/capacitor.settings.gradle'), 'utf8');
+    const swiftPackages = readFileSync(join(ROOT, 'ios/App/CapApp-SPM/Package.swift'), 'utf8');
+    for (const plugin of plugins) {
+      const folder = join(ROOT, 'node_modules', plugin);
+      if (existsSync(join(folder, 'android'))) expect(gradle, plugin).toContain(`'../node_modules/${plugin}/android'`);
+      // Swift Package Manager takes only the plugins that ship a package (the media plugin does not).
+      if (existsSync(join(folder, 'Package.swift'))) expect(swiftPackages, plugin).toContain(`path: "../../../node_modules/${plugin}"`);
+    }
   });
 
   it('has every picture tools/appIcons.ts draws, at its size', () => {
