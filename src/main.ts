@@ -98,11 +98,6 @@ async function start(): Promise<void> {
   if (!hasConsent() && !(await import('./components/askConsent').then((m) => m.askConsent(host)))) return;
   await sendInitFirst();
 
-  // The code of the screens the start address shows loads while the rest is set up.
-  configureRoutes(routeTable.map((config) => ({ ...config, component: remembered(config.component) })));
-  startNavigation({ bindHistory: true });
-  const screensLoaded = shownScreensLoaded();
-
   const store = createRootStore();
   setAjaxUuidSource(() => store.state.deviceinfo.uuid);
   const appObject = createAppObject(store);
@@ -110,12 +105,14 @@ async function start(): Promise<void> {
   // The rest of the start-up runs in a task of its own while the request is answered.
   await nextTask();
 
+  configureRoutes(routeTable.map((config) => ({ ...config, component: remembered(config.component) })));
   const app = createApp(App);
   app.provide(storeKey, store);
   app.use(store, storeKey);
   // App-wide functions every screen can reach.
   Object.assign(app.config.globalProperties, { $app: appObject, debounce, ajax, share, onShareClick });
 
+  startNavigation({ bindHistory: true });
   await deliverAppLinks(openLinkAddress);
   const opened = currentPage();
   if (opened) sendStartDetail(opened.route, opened.query);
@@ -125,7 +122,7 @@ async function start(): Promise<void> {
   // the batches instead of the stored ones followed by a second pass; a slow one is not waited for
   // longer than FIRST_ANSWER_WAIT_MS. The screen is built in a task of its own either way, so no
   // step of the start is one long task.
-  await Promise.all([nextTask(), screensLoaded, settledWithin(firstInit, FIRST_ANSWER_WAIT_MS)]);
+  await Promise.all([nextTask(), shownScreensLoaded(), settledWithin(firstInit, FIRST_ANSWER_WAIT_MS)]);
   app.mount(host);
   void shownScreensDrawn().then(registerServiceWorker);
 }
