@@ -19,7 +19,7 @@ async function listAnswer(category: string): Promise<Record<string, string>[]> {
 }
 
 async function openKept(page: Page, tab: '收藏' | '最近浏览'): Promise<void> {
-  await page.locator('.home__kept').click();
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/notice/favourites/favourites');
   await top(page).getByRole('tab', { name: tab }).click();
 }
@@ -119,7 +119,7 @@ describe('favourites and recently viewed', () => {
   ])('a starred record under $what says it could not be read and shows the kept copy, not that the network failed', async ({ id }) => {
     context = await phoneContext(env.browser);
     const page = await openConsented(context, `${env.standIn.url}/#/pages/home/home`);
-    await page.locator('.home__kept').waitFor();
+    await page.getByRole('button', { name: '收藏', exact: true }).waitFor();
     // Kept by an earlier version of the app, or by a catalogue that has changed since.
     await page.evaluate(async (key) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {

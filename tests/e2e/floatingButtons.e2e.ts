@@ -69,7 +69,8 @@ describe('the buttons floating over a record', () => {
     await scrollToEnd(page);
     await settled(page);
     const closed = await layout(page);
-    expect(closed.floating).toHaveLength(3);
+    // The menu's button, 关注, 加入对比 and 对比(1).
+    expect(closed.floating).toHaveLength(4);
     expect(covered(closed)).toEqual([]);
 
     await top(page).getByRole('button', { name: '菜单' }).click();
@@ -77,7 +78,7 @@ describe('the buttons floating over a record', () => {
     await settled(page);
     const open = await layout(page);
     // The column: 海报, 报价单, word, 字号.
-    expect(open.floating).toHaveLength(7);
+    expect(open.floating).toHaveLength(8);
     expect(covered(open)).toEqual([]);
     // The note is the last row, in view above the column.
     const note = open.rows.at(-1)!;

@@ -103,7 +103,7 @@ describe('报价单', () => {
 
     // Kept on the phone: 报价记录 lists it, and a tap opens it filled as it was.
     await page.goto(`${env.standIn.url}/#/pages/home/home`);
-    await page.locator('.home__kept').click();
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
     await top(page).getByRole('tab', { name: '报价记录' }).click();
     await top(page).getByText(`35.68万元 · 有效期至${future}`).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('pages/public/quotation/quotation');

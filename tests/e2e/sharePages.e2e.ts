@@ -26,14 +26,23 @@ interface Records {
   video: { vid: string; title: string };
 }
 
-function seededRecords(): Records {
-  const db = new Database(join(env.standIn.dataDir, 'chiguantong.sqlite'), { readonly: true });
+/** The newest complete vehicle, as the stand-in lists and details it. */
+async function newestVehicle(): Promise<Records['vehicle']> {
+  const ask = async (query: string, form: Record<string, string>) =>
+    (await fetch(`${env.standIn.url}/api.php?${query}`, { method: 'POST', body: new URLSearchParams(form) })).json() as Promise<Record<string, unknown>>;
+  const [row] = (await ask('op=notice&t=clcp', { page: '1' })).list as { id: string; 批次: string }[];
+  const { data } = (await ask('op=notice&d=clcp', { id: String(row!.id) })) as { data: { 产品型号: string } };
+  return { id: Number(row!.id), batch: Number(row!.批次), model: data.产品型号 };
+}
+
+async function seededRecords(): Promise<Records> {
+  // The seeded catalogue is a database of its own beside the user data.
+  const db = new Database(join(env.standIn.dataDir, 'catalogue.sqlite'), { readonly: true });
   try {
-    const vehicle = db.prepare('SELECT id, pc AS batch, record FROM clcp_notices ORDER BY id DESC LIMIT 1').get() as { id: number; batch: number; record: string };
     const article = (kind: string) => db.prepare('SELECT id, catid, title, vid FROM articles WHERE kind = ? ORDER BY id LIMIT 1').get(kind) as { id: number; catid: number; title: string; vid: string };
     const video = article('video');
     return {
-      vehicle: { id: vehicle.id, batch: vehicle.batch, model: (JSON.parse(vehicle.record) as { 产品型号: string }).产品型号 },
+      vehicle: await newestVehicle(),
       news: article('news'),
       gallery: article('gallery'),
       video: { vid: video.vid, title: video.title },
@@ -65,7 +74,7 @@ async function openedPage(link: unknown): Promise<string> {
 
 describe('shared links open web pages', () => {
   it('a complete vehicle shared to QQ links to the page of that vehicle', async () => {
-    const { vehicle } = seededRecords();
+    const { vehicle } = await seededRecords();
     const sent = await shareFrom(
       `pages/gonggao/show/show?id=${vehicle.id}&pc=${vehicle.batch}`,
       (page) => top(page).locator('[data-key="产品型号"]').waitFor(),
@@ -82,7 +91,7 @@ describe('shared links open web pages', () => {
     ['video', (r: Records) => `pages/article/videoDetail/videoDetail?vid=${r.video.vid}&title=t`, (page: Page) => screen(page, 'videoDetail').locator('.video-detail__row').first().waitFor(), (r: Records) => r.video.title],
   ])('a %s article shared to QQ links to its page', async (_kind, route, detailIn, title) => {
     // Sharing waits for the detail: until it is in, the share button does nothing.
-    const records = seededRecords();
+    const records = await seededRecords();
     const sent = await shareFrom(route(records), detailIn, 'QQ');
     expect(await openedPage(sent.href)).toContain(`<h1>${title(records)}</h1>`);
   });
