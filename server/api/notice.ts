@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { CATEGORY_IDS } from '../categories';
+import { currentBatches } from '../db/currentBatches';
 import { ApiError } from '../errors';
 import { stripControls } from '../text';
 import type { ApiArea, ApiContext } from './dispatch';
@@ -69,8 +70,7 @@ function recordDevice(db: Database.Database, info: DeviceInfo, maxDevices: numbe
 }
 
 function batches(db: Database.Database): Record<string, string> {
-  const rows = db.prepare('SELECT category, batch FROM batches').all() as { category: string; batch: string }[];
-  const byCategory = new Map(rows.map((r) => [r.category, r.batch]));
+  const byCategory = currentBatches(db);
   // Key order matters to the app, so build in category order rather than row order.
   const out: Record<string, string> = {};
   for (const id of CATEGORY_IDS) out[id] = byCategory.get(id) ?? '0';

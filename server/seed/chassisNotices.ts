@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { noticeRows } from '../db/noticeWriter';
 import { CHASSIS_SEEDER, seededChassis } from './seededRecords';
 import type { Seeder } from './types';
-import { batchesAscending, fuelClass, numericPowers, type Engine } from './vehicleRecords';
+import { batchesAscending, fuelClass, numericPowers, type Chassis, type Engine } from './vehicleRecords';
 import { currentBatch, scaledCount } from './vehicles';
 
 /** Every text of a record, for the 万能字段 search. */
@@ -19,6 +19,16 @@ export const numberOrNull = (value: unknown): number | null => (value === '' || 
 
 const engineText = (engines: readonly Engine[]) => engines.map((e) => e.model).join('\n');
 
+/** A chassis' row of `chpdpk_notices`: its search columns from its record (`record` null: made again when read). */
+export function chassisRow({ record: r, engines, fuel }: Chassis): Record<string, unknown> {
+  return {
+    record: null, cpmc: r.产品名称, dpxh: r.底盘型号, cpsb: r.产品商标, qymc: r.企业名称, qydz: r.企业地址, scdz: r.生产地址, ltgg: r.轮胎规格,
+    qt: allText(r), fdj: engineText(engines), powers: JSON.stringify(numericPowers(engines)), pf: r.排放水平 || null, ry: fuelClass(fuel), pc: Number(r.批次),
+    zj: numberOrNull(r.轴距), zs: numberOrNull(r.轴数), lts: numberOrNull(r.轮胎数), zzl: numberOrNull(r.总质量), zbzl: numberOrNull(r.整备质量),
+    c: numberOrNull(r.长), k: numberOrNull(r.宽), g: numberOrNull(r.高),
+  };
+}
+
 /** 底盘: chassis announcements; complete vehicles are later built on them. */
 export const chassisNoticesSeeder: Seeder = {
   name: CHASSIS_SEEDER,
@@ -27,13 +37,7 @@ export const chassisNoticesSeeder: Seeder = {
     const rows = noticeRows(db, 'chpdpk_notices');
     const batches = batchesAscending(rng, scaledCount(size, 0.5), newest, 40, 0.3);
     batches.forEach((batch, i) => {
-      const { record: r, engines, fuel } = seededChassis(i + 1, batch, newest);
-      rows.add(i + 1, {
-        record: null, cpmc: r.产品名称, dpxh: r.底盘型号, cpsb: r.产品商标, qymc: r.企业名称, qydz: r.企业地址, scdz: r.生产地址, ltgg: r.轮胎规格,
-        qt: allText(r), fdj: engineText(engines), powers: JSON.stringify(numericPowers(engines)), pf: r.排放水平 || null, ry: fuelClass(fuel), pc: batch,
-        zj: numberOrNull(r.轴距), zs: numberOrNull(r.轴数), lts: numberOrNull(r.轮胎数), zzl: numberOrNull(r.总质量), zbzl: numberOrNull(r.整备质量),
-        c: numberOrNull(r.长), k: numberOrNull(r.宽), g: numberOrNull(r.高),
-      });
+      rows.add(i + 1, chassisRow(seededChassis(i + 1, batch, newest)));
       report?.(i + 1, batches.length);
     });
   },

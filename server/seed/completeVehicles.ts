@@ -3,8 +3,8 @@ import type { Rng } from './random';
 import type { SeedContext, Seeder } from './types';
 import { allText, chassisSummaries, numberOrNull, type ChassisSummary } from './chassisNotices';
 import { seededChassis, vehicleStart, type VehicleSeeder } from './seededRecords';
-import { batchesAscending, fuelClass, makeCompleteVehicle, numericPowers } from './vehicleRecords';
-import { currentBatch, recentDate, scaledCount } from './vehicles';
+import { batchesAscending, fuelClass, makeCompleteVehicle, numericPowers, type Chassis, type NoticeRecord } from './vehicleRecords';
+import { currentBatch, recentDate, scaledCount, type Vehicle } from './vehicles';
 
 /**
  * 整车 and 旧库: complete vehicles built on the seeded chassis. Their 免征 entries and 环保
@@ -16,7 +16,8 @@ import { currentBatch, recentDate, scaledCount } from './vehicles';
 
 const MAX_EXTRA_CHASSIS = 2;
 
-function chassisPicker(rng: Rng, all: readonly ChassisSummary[]) {
+/** Picks the chassis of a complete vehicle of a fuel and gross mass among `all`, drawing from `rng`. */
+export function chassisPicker(rng: Rng, all: readonly ChassisSummary[]) {
   // Tractor chassis pull semi-trailers, which this catalogue does not list.
   const pool = all.filter((c) => !c.tractor);
   // Alternatives share the first chassis' fuel and gross mass, so one set of masses fits all.
@@ -39,6 +40,44 @@ function chassisPicker(rng: Rng, all: readonly ChassisSummary[]) {
       if (!picked.includes(c) && c.axles === picked[0]!.axles) picked.push(c);
     }
     return picked;
+  };
+}
+
+/** The 营运 达标编号 of a vehicle of `batch` (buses get K, trucks H). */
+export function operatingNumber(rng: Rng, bus: boolean, batch: number): string {
+  return `JT${bus ? 'K' : 'H'}${String(batch).padStart(3, '0')}${String(rng.int(1, 99999)).padStart(5, '0')}`;
+}
+
+/** The 免征 entry of vehicle `v`, its figures drawn from `rng`. */
+export function exemptionRow(rng: Rng, v: Vehicle): Record<string, unknown> {
+  const zcs = rng.int(20, 60);
+  return { cpxh: v.model, car_name: v.productName, cs: rng.int(1, zcs), zcs, ym: rng.int(1, 320), company: v.maker.qymc };
+}
+
+/** What a complete vehicle's row refers to besides its record and chassis. */
+export interface VehicleRowLinks {
+  mzId: number | null;
+  /** Opennums of its cached 环保 listings. */
+  environ: readonly string[];
+  ryNumber: string | null;
+}
+
+/**
+ * A complete vehicle's row of `clcp_notices` / `past_notices`: its search columns from its record
+ * and chassis (the first giving the engines), `record` null (made again when read).
+ */
+export function vehicleRow(r: NoticeRecord, chassis: readonly Chassis[], links: VehicleRowLinks): Record<string, unknown> {
+  const engines = chassis[0]!.engines;
+  const joined = (key: string) => chassis.map((c) => String(c.record[key] ?? '')).join('\n');
+  return {
+    record: null, chassis_ids: JSON.stringify(chassis.map((c) => c.id)), mz_id: links.mzId, environ: JSON.stringify(links.environ), ry_number: links.ryNumber,
+    clmc: `${r.产品名称}\n${r.车型类别}`, clxh: r.产品型号, zwpp: r.中文品牌, qymc: r.企业名称, scdz: r.生产地址, qt: allText(r), edzk: r.额定载客,
+    dpxh: joined('底盘型号'), dpcj: joined('企业名称'), dpdz: joined('企业地址'), dppp: joined('产品商标'),
+    fdj: engines.map((e) => e.model).join('\n'), ltgg: r.轮胎规格, powers: JSON.stringify(numericPowers(engines)), pf: String(r.排放水平) || null, ry: fuelClass(String(r.燃料种类)),
+    f_mz: r.免征 === '1' ? 1 : 0, f_ry: r.营运 === '1' ? 1 : 0, f_hb: r.环保 === '1' ? 1 : 0, pc: Number(r.批次),
+    rj: numberOrNull(r.容积), zj: numberOrNull(r.轴距), zs: numberOrNull(r.轴数), lts: numberOrNull(r.轮胎数),
+    zzl: numberOrNull(r.总质量), edzl: numberOrNull(r.额定质量), zbzl: numberOrNull(r.整备质量), c: numberOrNull(r.长), k: numberOrNull(r.宽), g: numberOrNull(r.高),
+    hc: numberOrNull(r.货厢长), hk: numberOrNull(r.货厢宽), hg: numberOrNull(r.货厢高),
   };
 }
 
@@ -73,13 +112,11 @@ function seedVehicles({ db, rng, report }: SeedContext, seed: TableSeed): void {
     const chassis = picked.map((c) => seededChassis(c.id, c.batch, chassisNewest));
     const cv = makeCompleteVehicle(own, v, chassis, id, batch, seed.newest, flags);
     const r = cv.record;
-    const chassisRecords = chassis.map((c) => c.record);
     const engines = chassis[0]!.engines;
 
     let mz: number | null = null;
     if (flags.免征) {
-      const zcs = own.int(20, 60);
-      exemptions.add((mz = ++mzId), { cpxh: v.model, car_name: v.productName, cs: own.int(1, zcs), zcs, ym: own.int(1, 320), company: v.maker.qymc });
+      exemptions.add((mz = ++mzId), exemptionRow(own, v));
     }
     // A vehicle without the 环保 flag may still have listings the cache has not seen yet.
     const listed = flags.环保 ? own.int(1, 4) : own.chance(0.1) ? own.int(1, 2) : 0;
@@ -98,19 +135,9 @@ function seedVehicles({ db, rng, report }: SeedContext, seed: TableSeed): void {
     const kept = !flags.环保 ? 0 : listed >= 2 && own.chance(0.4) ? own.int(1, listed - 1) : listed;
     const cached = listings.slice(listed - kept).map((l) => l.opennum);
 
-    const ryNumber = flags.营运 ? `JT${v.kind.digit === '6' ? 'K' : 'H'}${String(batch).padStart(3, '0')}${String(own.int(1, 99999)).padStart(5, '0')}` : null;
+    const ryNumber = flags.营运 ? operatingNumber(own, v.kind.digit === '6', batch) : null;
     for (const photo of cv.photos) insertPhoto.run(batch, photo);
-    const joined = (key: string) => chassisRecords.map((c) => String(c[key] ?? '')).join('\n');
-    rows.add(id, {
-      record: null, chassis_ids: JSON.stringify(picked.map((c) => c.id)), mz_id: mz, environ: JSON.stringify(cached), ry_number: ryNumber,
-      clmc: `${r.产品名称}\n${r.车型类别}`, clxh: r.产品型号, zwpp: r.中文品牌, qymc: r.企业名称, scdz: r.生产地址, qt: allText(r), edzk: r.额定载客,
-      dpxh: joined('底盘型号'), dpcj: joined('企业名称'), dpdz: joined('企业地址'), dppp: joined('产品商标'),
-      fdj: engines.map((e) => e.model).join('\n'), ltgg: r.轮胎规格, powers: JSON.stringify(numericPowers(engines)), pf: cv.pf || null, ry: fuelClass(String(r.燃料种类)),
-      f_mz: flags.免征 ? 1 : 0, f_ry: flags.营运 ? 1 : 0, f_hb: flags.环保 ? 1 : 0, pc: batch,
-      rj: numberOrNull(r.容积), zj: numberOrNull(r.轴距), zs: numberOrNull(r.轴数), lts: numberOrNull(r.轮胎数),
-      zzl: numberOrNull(r.总质量), edzl: numberOrNull(r.额定质量), zbzl: numberOrNull(r.整备质量), c: numberOrNull(r.长), k: numberOrNull(r.宽), g: numberOrNull(r.高),
-      hc: numberOrNull(r.货厢长), hk: numberOrNull(r.货厢宽), hg: numberOrNull(r.货厢高),
-    });
+    rows.add(id, vehicleRow(r, chassis, { mzId: mz, environ: cached, ryNumber }));
     report?.(i + 1, batches.length);
   });
 }

@@ -14,6 +14,7 @@ import DOMPurify from 'dompurify';
 const purifier = DOMPurify();
 
 const OVERLAY_POSITION = /^(fixed|absolute|sticky)$/i;
+const COLOUR_PROPERTIES = ['color', 'background', 'background-color'];
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   // A body's pictures are fetched and decoded once the body has been laid out, not in between:
@@ -26,6 +27,9 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   if (!style) return;
   if (OVERLAY_POSITION.test(style.position)) style.removeProperty('position');
   style.removeProperty('z-index');
+  // Colours written for a white page: a grey footnote falls under the contrast minimum, black text
+  // vanishes in the dark style. The body takes the app's own text and surface colours instead.
+  for (const property of COLOUR_PROPERTIES) style.removeProperty(property);
   if (!style.cssText) node.removeAttribute('style');
 });
 

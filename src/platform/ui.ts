@@ -175,7 +175,7 @@ export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#5581fe',
+      confirmButtonColor: 'var(--brand-text)',
       // The page stack owns the back action: the history step that closes one screen must not
       // also close a dialog opened right after it.
       closeOnPopstate: false,

@@ -28,10 +28,11 @@ const LINE = 20;
 const BAND_GAP = 1;
 /** Under every row, across it: a wider line of the page colour, so tinted rows stay apart. */
 const ROW_RULE = 2;
+/** The screen's light colours (--danger-tint, --danger-text in styles/base.css): 4.5:1 and more. */
 export const DIFFERENT_ROW = '#fdeee4';
-export const DIFFERENT_TEXT = '#d0342c';
-const NO_PHOTO = '#e8e8e8';
-const NO_PHOTO_TEXT_COLOUR = '#999';
+export const DIFFERENT_TEXT = '#d90921';
+export const NO_PHOTO = '#e8e8e8';
+export const NO_PHOTO_TEXT_COLOUR = '#666666';
 
 export interface CompareColumn {
   model: string;
