@@ -1,6 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { CATALOGUE_FILE } from '../server/db/open';
+import { textTables, noticeTable } from '../server/db/noticeTables';
+import { createRng } from '../server/seed/random';
 import { addRow, goalVerdicts, printOwnRows } from './lib/results';
 import { quantile } from './lib/stats';
 import { residentBytes, startOwnStandIn } from './lib/standIn';
@@ -8,10 +12,14 @@ import { residentBytes, startOwnStandIn } from './lib/standIn';
 /**
  * The stand-in under load (autocannon, loopback): 50 connections for 20 s on each of the
  * requests the app makes most, over a catalogue of BENCH_SEED_SIZE complete vehicles (default
- * 100,000, which gives 150,000 营运 records, the table searched here). Then a soak: 20 connections
- * for BENCH_SOAK_SECONDS (default 300; 0 skips it) over a mix of them, comparing the p99 latency of
- * the last 30 s with the first 30 s and the stand-in's resident memory at the end with the start.
- * The stand-in runs with its per-client rate limit off: every request here comes from one address.
+ * 100,000, which gives 150,000 营运 records; the national catalogue holds about a million). The
+ * searches ask either one term again and again or, as real users search, a different term on
+ * every request (terms taken from the catalogue's own texts, or pairs of their characters, most of
+ * which match nothing); each term's first answer is also timed alone. Then a soak: 20 connections
+ * for BENCH_SOAK_SECONDS (default 300; 0 skips it) over a mix of them, comparing the p99 latency
+ * of the last 30 s with the first 30 s and the stand-in's resident memory at the end with the
+ * start. The seed's time and the data folder's size are reported when this run seeded it. The
+ * stand-in runs with its per-client rate limit off: every request here comes from one address.
  */
 
 type Autocannon = typeof import('autocannon');
@@ -23,14 +31,26 @@ const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS) || 20;
 const SOAK_CONNECTIONS = 20;
 const WINDOW_SECONDS = 30;
+/** New terms timed one at a time, per kind of term. */
+const FIRST_ANSWERS = 200;
 // The stand-in ends a keep-alive connection after 1000 requests (Connection: close, then 503 for
 // what a client still sends on it). Browsers reconnect; autocannon does not read that header, so
 // each connection is renewed a little before the limit, as a well-behaved client's would be.
 const RECONNECT_RATE = 990;
+/** Budgets: seeding a million complete vehicles, and the data folder it leaves. */
+const SEED_BUDGET_S_PER_MILLION = 300;
+const SIZE_BUDGET_GB_PER_MILLION = 4;
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const DEVICE = { appid: 'bench', v: '133', sys: 'web', bit: '64bit', uuid: 'bench-load' };
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+/** Terms of one kind, each asked once (in turn; after the last the first comes again). */
+interface Terms {
+  kind: string;
+  list: string[];
+  next: number;
+}
 
 interface Scenario {
   name: string;
@@ -40,20 +60,87 @@ interface Scenario {
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** A different term on every request: the member it goes in, and the other members. */
+  vary?: { terms: Terms; member: string; fields: Record<string, string> };
 }
 
-function scenarios(staticFile: string): Scenario[] {
-  const list = (fields: Record<string, string>) => ({ path: '/api.php?op=notice&t=fuel', method: 'POST' as const, headers: FORM, body: form(fields) });
-  return [
-    // Lists without a search, searches of three characters or more and later pages are answered
-    // from indexes and kept counts; a one- or two-character search scans the table.
-    { name: '营运 list, no search, page 1', p99Budget: 50, ...list({ page: '1' }) },
-    { name: '营运 list, 企业名称 "专用汽车" (4 characters)', p99Budget: 50, ...list({ page: '1', qymc: '专用汽车' }) },
-    { name: '营运 list, 企业名称 "华" (1 character)', p99Budget: 200, ...list({ page: '1', qymc: '华' }) },
-    { name: '营运 list, no search, page 2', p99Budget: 50, ...list({ page: '2' }) },
+function shuffled<T>(items: T[]): T[] {
+  return createRng(20270104).shuffle(items);
+}
+
+/** The distinct texts of a searched column, as the catalogue keeps them. */
+function texts(catalogue: Database.Database, table: string, column: string): string[] {
+  return catalogue.prepare(`SELECT value FROM ${textTables(noticeTable(table), column).values}`).pluck().all() as string[];
+}
+
+/** Every distinct piece of `size` characters of the texts. */
+function piecesOf(list: readonly string[], size: number): string[] {
+  const found = new Set<string>();
+  for (const text of list) {
+    const chars = [...text];
+    for (let i = 0; i + size <= chars.length; i++) {
+      const piece = chars.slice(i, i + size).join('');
+      if (piece.trim() === piece && !piece.includes('\n')) found.add(piece);
+    }
+  }
+  return [...found];
+}
+
+/** Every pair of the characters the texts are written in (and the digits and capitals), most holding nothing. */
+function pairsOf(list: readonly string[]): string[] {
+  const alphabet = [...new Set([...list.join('').replace(/\s/g, ''), ...'0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'])];
+  return alphabet.flatMap((a) => alphabet.map((b) => a + b));
+}
+
+function termsOf(kind: string, list: string[]): Terms {
+  return { kind, list: shuffled(list), next: 0 };
+}
+
+const take = (terms: Terms) => terms.list[terms.next++ % terms.list.length]!;
+
+function scenarios(staticFile: string, catalogue: Database.Database): { load: Scenario[]; terms: Terms[] } {
+  const post = (t: string, fields: Record<string, string>) => ({ path: `/api.php?op=notice&t=${t}`, method: 'POST' as const, headers: FORM, body: form(fields) });
+  const varied = (t: string, member: string, terms: Terms, fields: Record<string, string> = { page: '1' }) => ({ ...post(t, fields), vary: { terms, member, fields } });
+  const fuelCompanies = texts(catalogue, 'fuel_notices', 'qymc');
+  const truckCompanies = texts(catalogue, 'clcp_notices', 'qymc');
+  const fuelModels = texts(catalogue, 'fuel_notices', 'cpxh');
+  const truckModels = texts(catalogue, 'clcp_notices', 'clxh');
+  const terms = {
+    fuelPairs: termsOf('营运 企业名称, 2 characters', pairsOf(fuelCompanies)),
+    fuelModels6: termsOf('营运 产品型号, 6 characters', piecesOf(fuelModels, 6)),
+    truckPairs: termsOf('整车 企业名称, 2 characters', pairsOf(truckCompanies)),
+    truckModels6: termsOf('整车 整车型号, 6 characters', piecesOf(truckModels, 6)),
+    truckModels3: termsOf('整车 整车型号, 3 characters', piecesOf(truckModels, 3)),
+    truckModels1: termsOf('整车 整车型号, 1 character', piecesOf(truckModels, 1)),
+    truckCompanies4: termsOf('整车 企业名称, 4 characters', piecesOf(truckCompanies, 4)),
+  };
+  const distinct = (t: Terms) => `a different term on every request, of ${t.list.length}`;
+  const load: Scenario[] = [
+    // Lists without a search and later pages come from kept counts and the newest rows; every
+    // search goes through the texts' indexes, whatever its length.
+    { name: '营运 list, no search, page 1', p99Budget: 50, ...post('fuel', { page: '1' }) },
+    { name: '营运 list, 企业名称 "专用汽车" (4 characters)', p99Budget: 50, ...post('fuel', { page: '1', qymc: '专用汽车' }) },
+    { name: '营运 list, 企业名称 "华" (1 character)', p99Budget: 200, ...post('fuel', { page: '1', qymc: '华' }) },
+    { name: '营运 list, no search, page 2', p99Budget: 50, ...post('fuel', { page: '2' }) },
+    { name: `营运 list, 企业名称 of 2 characters, ${distinct(terms.fuelPairs)}`, p99Budget: 200, ...varied('fuel', 'qymc', terms.fuelPairs) },
+    { name: `营运 list, 产品型号 of 6 characters, ${distinct(terms.fuelModels6)}`, p99Budget: 50, ...varied('fuel', 'cpxh', terms.fuelModels6) },
+    { name: `整车 list, 企业名称 of 2 characters, ${distinct(terms.truckPairs)}`, p99Budget: 200, ...varied('clcp', 'qymc', terms.truckPairs) },
+    { name: `整车 list, 整车型号 of 6 characters, ${distinct(terms.truckModels6)}`, p99Budget: 50, ...varied('clcp', 'clxh', terms.truckModels6) },
+    { name: `整车 list, 整车型号 of 3 characters, ${distinct(terms.truckModels3)}`, p99Budget: 50, ...varied('clcp', 'clxh', terms.truckModels3) },
+    { name: `整车 list, 企业名称 of 4 characters, page 2, ${distinct(terms.truckCompanies4)}`, p99Budget: 50, ...varied('clcp', 'qymc', terms.truckCompanies4, { page: '2' }) },
+    { name: '整车 list, no search, page 2', p99Budget: 50, ...post('clcp', { page: '2' }) },
     { name: 'app init (POST op=notice, device fields)', path: '/api.php?op=notice', method: 'POST', headers: { ...FORM, deviceinfo: JSON.stringify(DEVICE) }, body: form(DEVICE) },
     { name: `static file (${staticFile}, brotli)`, path: `/${staticFile}`, method: 'GET', headers: { 'accept-encoding': 'br, gzip' } },
   ];
+  return { load, terms: Object.values(terms) };
+}
+
+/** autocannon's request for a scenario; a varied one sets its body afresh for every request. */
+function request(s: Scenario): Pick<import('autocannon').Options, 'method' | 'headers' | 'body' | 'requests'> {
+  const { vary } = s;
+  if (!vary) return { method: s.method, headers: s.headers, body: s.body };
+  const next = (req: import('autocannon').Request) => ({ ...req, body: form({ ...vary.fields, [vary.member]: take(vary.terms) }) });
+  return { method: s.method, headers: s.headers, requests: [{ method: s.method, path: s.path, headers: s.headers, setupRequest: next }] };
 }
 
 function summary(r: import('autocannon').Result): string {
@@ -66,17 +153,54 @@ function entryScript(distDir: string): string {
   return Object.values(manifest).find((m) => m.isEntry && m.file.endsWith('.js'))!.file;
 }
 
+const folderBytes = (dir: string) => readdirSync(dir).reduce((sum, f) => sum + statSync(join(dir, f)).size, 0);
+
+/** Each term of `terms` asked once, alone on an idle stand-in: its first answer's time (ms). */
+async function firstAnswers(url: string, s: Scenario, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const body = form({ ...s.vary!.fields, [s.vary!.member]: take(s.vary!.terms) });
+    const started = performance.now();
+    const res = await fetch(`${url}${s.path}`, { method: 'POST', headers: FORM, body });
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`${s.name}: status ${res.status}`);
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
 const distDir = process.env.STATIC_DIR ?? resolve(import.meta.dirname, '../dist');
 const seedStarted = Date.now();
 const standIn = await startOwnStandIn(SEED_SIZE, { STATIC_DIR: distDir, RATE_LIMIT_PER_MINUTE: '0' });
+const readyAfter = (Date.now() - seedStarted) / 1000;
 const { verdict, settle } = goalVerdicts();
+const catalogue = new Database(join(standIn.dataDir, CATALOGUE_FILE), { readonly: true });
 try {
-  console.log(`stand-in pid ${standIn.pid}, SEED_SIZE ${SEED_SIZE} in ${standIn.dataDir} (ready after ${((Date.now() - seedStarted) / 1000).toFixed(0)} s)`);
-  for (const s of scenarios(entryScript(distDir))) {
+  console.log(`stand-in pid ${standIn.pid}, SEED_SIZE ${SEED_SIZE} in ${standIn.dataDir} (ready after ${readyAfter.toFixed(0)} s)`);
+  const seededAt = catalogue.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).pluck().get() as string;
+  const millions = SEED_SIZE / 1_000_000;
+  const gb = folderBytes(standIn.dataDir) / 1e9;
+  addRow({
+    figure: `stand-in data folder, ${SEED_SIZE} complete vehicles`,
+    app: `${gb.toFixed(2)} GB`,
+    goal: verdict(`≤ ${(SIZE_BUDGET_GB_PER_MILLION * millions).toFixed(2)} GB`, gb <= SIZE_BUDGET_GB_PER_MILLION * millions),
+  });
+  if (Date.parse(seededAt) >= seedStarted) {
+    addRow({
+      figure: `stand-in seed, ${SEED_SIZE} complete vehicles (start included)`,
+      app: `${readyAfter.toFixed(0)} s`,
+      goal: verdict(`≤ ${(SEED_BUDGET_S_PER_MILLION * millions).toFixed(0)} s`, readyAfter <= SEED_BUDGET_S_PER_MILLION * millions),
+    });
+  } else {
+    console.log(`seed reused (seeded at ${seededAt}); delete ${standIn.dataDir} to time a seed`);
+  }
+
+  const { load, terms } = scenarios(entryScript(distDir), catalogue);
+  for (const s of load) {
     const url = `${standIn.url}${s.path}`;
-    // A short warm-up: the first count of a search is made once, then kept by the stand-in.
-    await autocannon({ url, connections: 4, duration: 1, method: s.method, headers: s.headers, body: s.body });
-    const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, method: s.method, headers: s.headers, body: s.body, reconnectRate: RECONNECT_RATE });
+    // A short warm-up (workers started; a term asked again is answered from its kept count).
+    await autocannon({ url, connections: 4, duration: 1, ...request(s) });
+    const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, reconnectRate: RECONNECT_RATE, ...request(s) });
     console.log(`${s.name}: ${summary(r)}`);
     addRow({
       figure: `stand-in ${CONNECTIONS} conn × ${SECONDS} s: ${s.name}`,
@@ -89,8 +213,21 @@ try {
     });
   }
 
+  for (const t of terms) {
+    const s = load.find((x) => x.vary?.terms === t);
+    if (!s) continue;
+    const times = await firstAnswers(standIn.url, s, FIRST_ANSWERS);
+    const p99 = quantile(times, 0.99);
+    console.log(`first answers, ${t.kind}: p50 ${quantile(times, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`);
+    addRow({
+      figure: `stand-in first answer to a new term, one at a time (${FIRST_ANSWERS}): ${t.kind}`,
+      app: `p50 ${quantile(times, 0.5).toFixed(1)} / p99 ${p99.toFixed(1)} / max ${Math.max(...times).toFixed(1)} ms`,
+      goal: verdict('p99 ≤ 100 ms', p99 <= 100),
+    });
+  }
+
   if (SOAK_SECONDS > 0) {
-    const mix = scenarios(entryScript(distDir)).slice(0, 5);
+    const mix = load.filter((s) => !s.vary && s.path.startsWith('/api.php'));
     const window = Math.min(WINDOW_SECONDS, SOAK_SECONDS / 2) * 1000;
     const rssStart = residentBytes(standIn.pid);
     let rssMax = rssStart;
@@ -127,7 +264,7 @@ try {
     const mb = (v: number) => `${(v / 1024 / 1024).toFixed(1)} MB`;
     console.log(`soak ${SOAK_CONNECTIONS} conn × ${SOAK_SECONDS} s: ${summary(result)}; p99 first ${p99First.toFixed(1)} ms, last ${p99Last.toFixed(1)} ms; RSS ${mb(rssStart)} → ${mb(rssEnd)} (max ${mb(rssMax)})`);
     addRow({
-      figure: `stand-in soak ${SOAK_CONNECTIONS} conn × ${SOAK_SECONDS} s (mix of the five API calls): p99 last vs first ${window / 1000} s`,
+      figure: `stand-in soak ${SOAK_CONNECTIONS} conn × ${SOAK_SECONDS} s (mix of the API calls above with one term): p99 last vs first ${window / 1000} s`,
       app: `${p99Last.toFixed(1)} ms vs ${p99First.toFixed(1)} ms`,
       peers: `${Math.round(result.requests.average)} req/s; errors ${result.errors}, time-outs ${result.timeouts}, non-2xx ${result.non2xx}`,
       ratio: `${(p99Last / p99First).toFixed(2)}×`,
@@ -145,5 +282,6 @@ try {
   settle();
   printOwnRows();
 } finally {
+  catalogue.close();
   await standIn.stop();
 }

@@ -1,6 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { SearchJob, WorkerMessage } from '../db/searchWorkers';
+import { registerSideTextFunctions } from '../db/sideTexts';
 import { ApiError } from '../errors';
 import type { ListHandler } from './listAnswers';
 import { CATEGORY_LISTS } from './noticeCategories';
@@ -12,6 +13,7 @@ import { VEHICLE_LISTS } from './vehicleNotices';
 const { file } = (workerData as { data: { file: string } }).data;
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+registerSideTextFunctions(db);
 
 const LISTS: Record<string, ListHandler> = { ...CATEGORY_LISTS, ...VEHICLE_LISTS };
 const port = parentPort!;

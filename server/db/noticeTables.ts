@@ -16,6 +16,9 @@
  * Lower case is ASCII only, as SQLite's LIKE compares, so every index answers exactly what
  * `LIKE '%term%'` answers.
  *
+ * The 万能字段 text, too long to repeat in every row, is kept beside the rows, the lines many rows
+ * share kept once (sideTexts.ts).
+ *
  * The seed fills rows and texts in bulk (noticeWriter.ts) and builds the rest after it. Writes
  * made later through the views, or to the row tables, keep everything in step by triggers.
  */
@@ -137,7 +140,7 @@ export function noticeTableDdl(table: NoticeTable): string[] {
   const ddl: string[] = [];
   for (const c of storedColumns(table)) {
     const t = textTables(table, c.name);
-    ddl.push(`CREATE TABLE IF NOT EXISTS ${t.values} (id INTEGER PRIMARY KEY, value TEXT NOT NULL UNIQUE, rows INTEGER NOT NULL DEFAULT 0)`);
+    ddl.push(`CREATE TABLE IF NOT EXISTS ${t.values} (id INTEGER PRIMARY KEY, value TEXT NOT NULL, rows INTEGER NOT NULL DEFAULT 0)`);
     if (c.kind !== 'searched') continue;
     ddl.push(
       // Lists and counts read no ranking data, so no per-row sizes are kept (columnsize=0).
@@ -151,8 +154,22 @@ export function noticeTableDdl(table: NoticeTable): string[] {
     return `${c.name} INTEGER${c.nullable ? '' : ' NOT NULL'}`;
   });
   ddl.push(`CREATE TABLE IF NOT EXISTS ${table.rows} (id INTEGER PRIMARY KEY, ${columns.join(', ')})`);
-  if (table.side) ddl.push(`CREATE TABLE IF NOT EXISTS ${sideTable(table)} (id INTEGER PRIMARY KEY, ${table.side} TEXT NOT NULL)`);
+  if (table.side) {
+    ddl.push(
+      `CREATE TABLE IF NOT EXISTS ${sideTable(table)} (id INTEGER PRIMARY KEY, ${table.side} TEXT NOT NULL)`,
+      // Lines many rows repeat, kept once (sideTexts.ts).
+      `CREATE TABLE IF NOT EXISTS ${sideTable(table)}_shared (id INTEGER PRIMARY KEY, value TEXT NOT NULL)`,
+    );
+  }
   return ddl;
+}
+
+/** Each text once: made after the seed (sorted, which is quicker than keeping it up as texts come). */
+export function noticeTextIndexDdl(table: NoticeTable): string[] {
+  return storedColumns(table).map((c) => {
+    const { values } = textTables(table, c.name);
+    return `CREATE UNIQUE INDEX IF NOT EXISTS ${values}_value ON ${values}(value)`;
+  });
 }
 
 export const NOTICE_SUPPORT_DDL: readonly string[] = [
@@ -162,6 +179,8 @@ export const NOTICE_SUPPORT_DDL: readonly string[] = [
 
 /** The function that generates a record from the seed (registered on each connection that reads the views). */
 export const RECORD_FUNCTION = 'notice_record';
+/** The function that writes a side text out (sideTexts.ts). */
+export const SIDE_TEXT_FUNCTION = 'notice_text';
 
 const batchOf = (category: string) => `(SELECT CAST(batch AS INTEGER) FROM batches WHERE category = '${category}')`;
 
@@ -188,7 +207,7 @@ export function noticeViewDdl(table: NoticeTable): string {
     }
   });
   if (table.side) {
-    select.push(`s.${table.side} AS ${table.side}`);
+    select.push(`${SIDE_TEXT_FUNCTION}('${table.name}', s.${table.side}) AS ${table.side}`);
     joins.push(`LEFT JOIN ${sideTable(table)} AS s ON s.id = r.id`);
   }
   return `CREATE VIEW IF NOT EXISTS ${table.name} AS SELECT ${select.join(', ')} FROM ${table.rows} AS r ${joins.join(' ')}`;

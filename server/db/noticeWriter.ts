@@ -5,6 +5,7 @@ import {
   NOTICE_TABLES,
   TEXT_POSITIONS,
   noticeTable,
+  noticeTextIndexDdl,
   noticeTriggerDdl,
   noticeViewDdl,
   sideTable,
@@ -12,7 +13,8 @@ import {
   type NoticeColumn,
   type NoticeTable,
 } from './noticeTables';
-import { asciiLower, pieces } from './textPieces';
+import { chooseShared, compactText, sharedLine, sharedTexts } from './sideTexts';
+import { asciiLower } from './textPieces';
 
 /**
  * Seeding the announcement tables in bulk: rows go in as they are made, each text becomes the id
@@ -33,6 +35,9 @@ const LISTED_SHARE = 1 / 500;
  * page of any of them within about a thousand rows per row shown.
  */
 const RARE_TEXT_SHARE = 1 / 1000;
+/** The side texts of the first rows choose which of their lines are kept once for all rows (sideTexts.ts). */
+const SHARING_SAMPLE = 20_000;
+const MAX_SHARED = 50_000;
 
 class TableWriter {
   private readonly texts = new Map<string, Map<string, number>>();
@@ -42,6 +47,9 @@ class TableWriter {
   private readonly insertRow: Database.Statement;
   private readonly insertSide?: Database.Statement;
   private readonly insertUnique = new Map<string, Database.Statement>();
+  /** Side texts waiting for the shared lines to be chosen; then the shared lines by text. */
+  private sample: [number, string[]][] = [];
+  private shared?: Map<string, string>;
   rows = 0;
 
   constructor(
@@ -90,12 +98,27 @@ class TableWriter {
   add(id: number, row: Record<string, unknown>): void {
     const values = this.table.columns.map((c) => (c.kind === 'plain' ? (row[c.name] ?? null) : this.textId(c, row[c.name])));
     this.insertRow.run(id, ...values);
-    if (this.insertSide) this.insertSide.run(id, row[this.table.side!]);
+    if (this.insertSide) {
+      const lines = String(row[this.table.side!]).split('\n');
+      if (this.shared) this.insertSide.run(id, compactText(lines, this.shared));
+      else if (this.sample.push([id, lines]) >= SHARING_SAMPLE) this.share();
+    }
     this.rows++;
   }
 
-  /** Writes the distinct texts with their row counts. */
+  /** Chooses the shared lines from the rows so far, and writes those rows' side texts. */
+  private share(): void {
+    const chosen = chooseShared(this.sample.map(([, lines]) => lines), MAX_SHARED);
+    const insert = this.db.prepare(`INSERT INTO ${sharedTexts(this.table)} (id, value) VALUES (?, ?)`);
+    chosen.forEach((line, i) => insert.run(i + 1, line));
+    this.shared = new Map(chosen.map((line, i) => [line, sharedLine(i + 1)]));
+    for (const [id, lines] of this.sample) this.insertSide!.run(id, compactText(lines, this.shared));
+    this.sample = [];
+  }
+
+  /** Writes the distinct texts with their row counts, and the side texts still waiting. */
   writeTexts(): void {
+    if (this.insertSide && !this.shared) this.share();
     for (const [column, known] of this.texts) {
       const counts = this.counts.get(column)!;
       const insert = this.db.prepare(`INSERT INTO ${textTables(this.table, column).values} (id, value, rows) VALUES (?, ?, ?)`);
@@ -124,15 +147,25 @@ function buildPieces(db: Database.Database, table: NoticeTable, column: string, 
   const rowsOf = new Map<string, number>();
   // Texts of each piece while it is still rare enough to keep them; dropped once it is not.
   const listing = new Map<string, number[] | null>();
+  // The text a piece was last counted for: each text counts each of its pieces once.
+  const countedFor = new Map<string, number>();
+  const count = (piece: string, id: number, rows: number) => {
+    if (countedFor.get(piece) === id) return;
+    countedFor.set(piece, id);
+    const total = (rowsOf.get(piece) ?? 0) + rows;
+    rowsOf.set(piece, total);
+    const list = listing.get(piece);
+    if (list === null) return;
+    if (total > listedUpTo) listing.set(piece, null);
+    else if (list) list.push(id);
+    else listing.set(piece, [id]);
+  };
   for (const [id, value, rows] of db.prepare(`SELECT id, value, rows FROM ${t.values}`).raw().iterate() as IterableIterator<[number, string, number]>) {
-    for (const piece of pieces(asciiLower(value))) {
-      const total = (rowsOf.get(piece) ?? 0) + rows;
-      rowsOf.set(piece, total);
-      const list = listing.get(piece);
-      if (list === null) continue;
-      if (total > listedUpTo) listing.set(piece, null);
-      else if (list) list.push(id);
-      else listing.set(piece, [id]);
+    let previous: string | undefined;
+    for (const ch of asciiLower(value)) {
+      count(ch, id, rows);
+      if (previous !== undefined) count(previous + ch, id, rows);
+      previous = ch;
     }
   }
   const insertPiece = db.prepare(`INSERT INTO ${t.grams} (gram, rows, listed) VALUES (?, ?, ?)`);
@@ -165,6 +198,7 @@ export function finishNoticeTables(db: Database.Database, report: (line: string)
     const rows = writer?.rows ?? 0;
     db.prepare(`INSERT INTO ${NOTICE_COUNTS} (name, rows) VALUES (?, ?)`).run(table.name, rows);
     for (const column of table.columns) buildColumn(db, table, column, rows);
+    for (const ddl of noticeTextIndexDdl(table)) db.exec(ddl);
     db.exec(noticeViewDdl(table));
     for (const ddl of noticeTriggerDdl(table)) db.exec(ddl);
     report(`${table.name}: ${rows} rows indexed in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -2,9 +2,10 @@ import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CATALOGUE_SCHEMA, RUNTIME_SCHEMA, USER_DATA_TABLES } from './schema';
-import { NOTICE_TABLES, noticeTriggerDdl, noticeViewDdl } from './noticeTables';
+import { NOTICE_TABLES, noticeTextIndexDdl, noticeTriggerDdl, noticeViewDdl } from './noticeTables';
 import { finishNoticeTables } from './noticeWriter';
 import { registerRecordFunction } from './noticeRecords';
+import { registerSideTextFunctions } from './sideTexts';
 import { SEEDERS, SEED_VERSION, runSeeders } from '../seed/index';
 import { hashSeed } from '../seed/random';
 import type { Seeder } from '../seed/types';
@@ -66,7 +67,7 @@ export interface OpenOptions {
 
 /** Identifies what produced the data: seed code version, table layout (views and triggers included) and the seeder list. */
 function seedFingerprint(seeders: readonly Seeder[]): string {
-  const layout = NOTICE_TABLES.flatMap((t) => [noticeViewDdl(t), ...noticeTriggerDdl(t)]);
+  const layout = NOTICE_TABLES.flatMap((t) => [...noticeTextIndexDdl(t), noticeViewDdl(t), ...noticeTriggerDdl(t)]);
   return `${SEED_VERSION}-${hashSeed(...CATALOGUE_SCHEMA, ...layout, ...seeders.map((s) => s.name)).toString(16)}`;
 }
 
@@ -102,7 +103,7 @@ function buildCatalogue(file: string, size: number, seeders: readonly Seeder[], 
   try {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
-    db.pragma('cache_size = -262144');
+    db.pragma('cache_size = -2097152');
     db.transaction(() => {
       for (const ddl of CATALOGUE_SCHEMA) db.exec(ddl);
       runSeeders(db, size, seeders, report);
@@ -174,6 +175,7 @@ export function openDatabase(
     db.pragma('foreign_keys = ON');
     registerRecordFunction(db);
     db.prepare('ATTACH DATABASE ? AS catalogue').run(catalogueFile);
+    registerSideTextFunctions(db);
     db.pragma('catalogue.synchronous = NORMAL');
     db.pragma('catalogue.journal_size_limit = 8388608');
     return { db, seeded, catalogueFile };

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { NOTICE_COUNTS, sideTable, textTables, type NoticeTable } from './noticeTables';
+import { TEXT_HAS_FUNCTION } from './sideTexts';
 import { asciiLower, characters } from './textPieces';
 
 /**
@@ -83,7 +84,7 @@ export function textTerm(db: Database.Database, table: NoticeTable, column: stri
 export function scannedTerm(table: NoticeTable, column: string, term: string): Sql {
   const own = `${table.rows}.${column}`;
   const like = likePattern(term);
-  if (column === table.side) return { sql: `(SELECT ${column} FROM ${sideTable(table)} WHERE id = ${table.rows}.id) LIKE ? ESCAPE '\\'`, values: [like] };
+  if (column === table.side) return { sql: `${TEXT_HAS_FUNCTION}('${table.name}', (SELECT ${column} FROM ${sideTable(table)} WHERE id = ${table.rows}.id), ?)`, values: [term] };
   const c = table.columns.find((x) => x.name === column);
   if (!c) throw new Error(`${table.name} has no column ${column}`);
   if (c.kind === 'plain') return { sql: `${own} LIKE ? ESCAPE '\\'`, values: [like] };
