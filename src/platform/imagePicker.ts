@@ -18,6 +18,7 @@ function pickInBrowser(): Promise<string[]> {
     input.accept = 'image/*';
     input.multiple = true;
     input.hidden = true;
+    input.setAttribute('aria-label', '添加图片');
     const pick = {
       input,
       settle: (files: string[]) => {

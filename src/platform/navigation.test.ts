@@ -300,6 +300,18 @@ describe('popups and the back action', () => {
     expect(routes()).toEqual(['list']);
   });
 
+  it("the user's back passes over a popup of a covered screen: the screen shown closes, and the popup waits for its own", () => {
+    const onTab = vi.fn();
+    holdBack(onTab);
+    navigateTo('/pages/detail/detail');
+    watch(top());
+    navigateBack();
+    expect(onTab).not.toHaveBeenCalled();
+    expect(pageStack.stack).toEqual([]);
+    navigateBack();
+    expect(onTab).toHaveBeenCalledOnce();
+  });
+
   it('a back asked for by a screen closes that screen even with a popup of it open', () => {
     navigateTo('/pages/list/list');
     const list = watch(top());

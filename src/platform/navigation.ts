@@ -300,11 +300,38 @@ export function holdBack(close: () => void, owner: PageInstance | undefined = ow
   return hold.release;
 }
 
+/**
+ * The topmost popup the user can see: one of the screen shown (or of the screen under a sheet on
+ * top), or one that belongs to no screen. A popup left open on a covered screen (the station map's
+ * panel under a claim form) waits for its screen to show again.
+ */
+function topHold(): Hold | undefined {
+  const shown = new Set([currentPage(), ownerPage()]);
+  for (let i = holds.length - 1; i >= 0; i--) {
+    const hold = holds[i]!;
+    if (!hold.owner || shown.has(hold.owner)) return hold;
+  }
+  return undefined;
+}
+
 /** Closes the topmost popup, if one is open; answers whether there was one. */
 function closeTopPopup(): boolean {
-  const hold = holds[holds.length - 1];
+  const hold = topHold();
   if (!hold) return false;
   closeHold(hold);
+  return true;
+}
+
+/**
+ * What the Escape key closes: the topmost popup the user sees, else a sheet shown over a screen
+ * (the share sheet), as a back would; answers whether it closed something. A screen of its own
+ * stays: leaving it takes its back button.
+ */
+export function closeTopmost(): boolean {
+  if (closeTopPopup()) return true;
+  const top = pageStack.stack[pageStack.stack.length - 1];
+  if (!top?.config.sheet) return false;
+  navigateBack();
   return true;
 }
 
@@ -556,7 +583,7 @@ function onPopState(event: PopStateEvent): void {
   if (ours) ownSteps--;
   // A back step (not a forward one) with a popup open closes the popup; the entry the step used
   // is made again, so the screen stays and the next back closes it.
-  if (!ours && holds.length > 0 && (floor || (typeof depth === 'number' && depth <= pageStack.stack.length && !pendingBaseUrl))) {
+  if (!ours && topHold() && (floor || (typeof depth === 'number' && depth <= pageStack.stack.length && !pendingBaseUrl))) {
     closeTopPopup();
     updateHistory('push', currentAddress(), pageStack.stack.length);
     return;

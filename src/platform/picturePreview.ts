@@ -1,4 +1,6 @@
+import { nextTick } from 'vue';
 import type { ImagePreviewOptions } from 'vant/es/image-preview';
+import { trapFocus } from './focus';
 import { holdBack } from './navigation';
 
 /**
@@ -24,9 +26,10 @@ function loadPreview() {
 /**
  * Shows `images` full-screen, starting at `start`; a picture that is not there is skipped. A long
  * press saves the picture shown to the phone's album (a download in a browser), named after
- * `saveAs` ("海报", "车型对比"; photos are "图片").
+ * `saveAs` ("海报", "车型对比"; photos are "图片"). `alt` says what the pictures show (by default
+ * their name and place, "图片 2/5").
  */
-export async function previewPictures(images: readonly string[], start = 0, { saveAs = '图片' }: { saveAs?: string } = {}): Promise<void> {
+export async function previewPictures(images: readonly string[], start = 0, { saveAs = '图片', alt }: { saveAs?: string; alt?: string } = {}): Promise<void> {
   const list = images.filter((image) => typeof image === 'string' && image !== '');
   if (list.length === 0) return;
   const { showImagePreview } = await loadPreview();
@@ -37,7 +40,10 @@ export async function previewPictures(images: readonly string[], start = 0, { sa
     closeable: true,
     // The page stack owns the back action: a back closes the viewer through the hold below.
     closeOnPopstate: false,
-    onClose: () => releaseViewer(),
+    onClose: () => {
+      releaseViewer();
+      releaseFocus();
+    },
     // Saving loads with the first long press, not with the viewer.
     onLongPress: ({ index }) => void import('./album').then(({ savePicture }) => savePicture(list[index] ?? list[0], saveAs)),
   };
@@ -45,6 +51,30 @@ export async function previewPictures(images: readonly string[], start = 0, { sa
   // One viewer at a time: showing pictures again reuses it and takes over its hold.
   releaseViewer();
   releaseViewer = holdBack(() => viewer?.close());
+  const opener = document.activeElement;
+  await nextTick();
+  const shown = nameViewer(saveAs, alt, list.length);
+  if (shown) {
+    releaseFocus();
+    releaseFocus = trapFocus(shown, { opener, initial: shown.querySelector<HTMLElement>('.van-image-preview__close-icon') });
+  }
 }
 
 let releaseViewer: () => void = () => {};
+let releaseFocus: () => void = () => {};
+
+/**
+ * Vant's viewer says nothing of itself to a screen reader: it is named here as a dialog of
+ * pictures, each picture by what it shows (`alt`, else "图片 2/5"), its close icon as 关闭.
+ */
+function nameViewer(saveAs: string, alt: string | undefined, count: number): HTMLElement | null {
+  const viewers = document.querySelectorAll<HTMLElement>('.van-image-preview');
+  const viewer = viewers[viewers.length - 1];
+  if (!viewer) return null;
+  viewer.setAttribute('aria-label', `${saveAs}预览`);
+  viewer.setAttribute('aria-modal', 'true');
+  viewer.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭');
+  const name = alt ?? saveAs;
+  viewer.querySelectorAll('img').forEach((img, i) => img.setAttribute('alt', count > 1 ? `${name} ${i + 1}/${count}` : name));
+  return viewer;
+}

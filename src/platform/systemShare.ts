@@ -49,7 +49,7 @@ async function webShare(text: string, url: string, picture: unknown): Promise<vo
 async function copyLinkSheet(text: string, url: string): Promise<void> {
   const link = url || text;
   try {
-    await showActionSheet({ itemList: ['复制链接'], description: url ? `${text}\n${url}` : text });
+    await showActionSheet({ itemList: ['复制链接'], description: url ? `${text}\n${url}` : text, label: '分享' });
   } catch {
     return; // cancelled
   }

@@ -1,4 +1,5 @@
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
+import { trapFocus } from './focus';
 import { holdBack, isOpen, ownerPage, type PageInstance } from './navigation';
 
 /**
@@ -95,6 +96,25 @@ function tieToScreen(serial: number): void {
   };
 }
 
+/**
+ * Toasts are drawn inside a live region that is there before any toast comes (one created with its
+ * text is often not read), so a screen reader reads each one once as it shows. Vant's toast is a
+ * popup marked as a dialog with a tab stop of its own; a toast is neither.
+ */
+let liveRegion: HTMLElement | null = null;
+function toastRegion(): HTMLElement {
+  if (!liveRegion?.isConnected) {
+    liveRegion = document.createElement('div');
+    liveRegion.className = 'app-toasts';
+    liveRegion.setAttribute('role', 'status');
+    liveRegion.setAttribute('aria-live', 'polite');
+    liveRegion.setAttribute('aria-atomic', 'true');
+    document.body.appendChild(liveRegion);
+  }
+  return liveRegion;
+}
+const AS_TOAST = () => ({ teleport: toastRegion(), role: undefined, tabindex: undefined });
+
 function withToast(kind: 'toast' | 'loading', show: (m: ToastModule) => void, withIcon = false): void {
   const serial = ++toastSerial;
   latestKind = kind;
@@ -106,7 +126,7 @@ function withToast(kind: 'toast' | 'loading', show: (m: ToastModule) => void, wi
 
 export function showToast({ title, icon = 'success', duration = 1500 }: ToastOptions): void {
   withToast('toast', ({ showToast: vantToast, showSuccessToast, showFailToast, showLoadingToast }) => {
-    const options = { message: title, duration, forbidClick: icon === 'loading' };
+    const options = { message: title, duration, forbidClick: icon === 'loading', ...AS_TOAST() };
     if (icon === 'success') showSuccessToast(options);
     else if (icon === 'error') showFailToast(options);
     else if (icon === 'loading') showLoadingToast(options);
@@ -124,7 +144,7 @@ export function hideToast(): void {
 
 /** A loading indicator with a text, shown until `hideLoading`. */
 export function showLoading({ title, mask = true }: { title: string; mask?: boolean }): void {
-  withToast('loading', ({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: mask }));
+  withToast('loading', ({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: mask, ...AS_TOAST() }));
 }
 
 /** Hides the loading indicator; a toast that replaced it stays for its own time. */
@@ -164,10 +184,13 @@ export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
   const { showDialog, showConfirmDialog, closeDialog } = await loadDialog();
   if (owner && !isOpen(owner)) return gone;
   const show = options.showCancel === false ? showDialog : showConfirmDialog;
+  const opener = document.activeElement;
   return new Promise((resolve) => {
     let release = () => {};
+    let releaseFocus = () => {};
     const finish = (answer: ModalAnswer) => {
       release();
+      releaseFocus();
       resolve(answer);
     };
     show({
@@ -179,13 +202,43 @@ export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
       // The page stack owns the back action: the history step that closes one screen must not
       // also close a dialog opened right after it.
       closeOnPopstate: false,
+      // Escape goes through the page stack's back (platform/escapeKey.ts), Enter to the focused button.
+      keyboardEnabled: false,
     }).then(() => finish({ confirm: true, cancel: false }), () => finish({ confirm: false, cancel: true }));
+    void nextTick(() => {
+      const dialog = namedDialog();
+      if (dialog) releaseFocus = trapFocus(dialog, { opener });
+    });
     // Vant's close leaves its promise unsettled; the answer comes from here then.
     release = holdBack(() => {
       closeDialog();
       finish(!owner || isOpen(owner) ? { confirm: false, cancel: true } : gone);
     }, owner);
   });
+}
+
+/**
+ * The dialog just shown, named by its title (or its message when it has none) and described by
+ * its message, so a screen reader reads the message once as the dialog takes the focus; Vant
+ * names it by a text where an element's id belongs.
+ */
+let dialogSerial = 0;
+function namedDialog(): HTMLElement | null {
+  const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog');
+  const dialog = dialogs[dialogs.length - 1];
+  if (!dialog) return null;
+  const id = `app-dialog-${++dialogSerial}`;
+  const header = dialog.querySelector<HTMLElement>('.van-dialog__header');
+  const message = dialog.querySelector<HTMLElement>('.van-dialog__message');
+  if (header) header.id = `${id}-title`;
+  if (message) message.id = `${id}-message`;
+  dialog.setAttribute('aria-modal', 'true');
+  const label = header ?? message;
+  if (label) dialog.setAttribute('aria-labelledby', label.id);
+  else dialog.removeAttribute('aria-labelledby');
+  if (header && message) dialog.setAttribute('aria-describedby', message.id);
+  else dialog.removeAttribute('aria-describedby');
+  return dialog;
 }
 
 /** The element the app is mounted in: index.html's `#app`. */
@@ -212,8 +265,11 @@ export function setWindowTitle(title: string): void {
   if (typeof document !== 'undefined') document.title = title;
 }
 
-/** A sheet of choices from the bottom; answers the chosen index, or rejects when cancelled. */
-export async function showActionSheet({ itemList, cancelText = '取消', description }: { itemList: string[]; cancelText?: string; description?: string }): Promise<{ tapIndex: number }> {
+/**
+ * A sheet of choices from the bottom; answers the chosen index, or rejects when cancelled. `label`
+ * names it for screen readers (by default its description, else "请选择").
+ */
+export async function showActionSheet({ itemList, cancelText = '取消', description, label }: { itemList: string[]; cancelText?: string; description?: string; label?: string }): Promise<{ tapIndex: number }> {
   const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]);
   return new Promise((resolve, reject) => {
     const host = document.createElement('div');
@@ -222,6 +278,7 @@ export async function showActionSheet({ itemList, cancelText = '取消', descrip
     let chosen = -1;
     // A back action closes the sheet as "取消" would; so does closing the screen under it.
     const release = holdBack(() => (show.value = false));
+    let releaseFocus = () => {};
     const app = createApp({
       render: () => h(ActionSheet, {
         show: show.value,
@@ -234,9 +291,13 @@ export async function showActionSheet({ itemList, cancelText = '取消', descrip
         description,
         closeOnPopstate: false,
         closeOnClickAction: true,
+        role: 'dialog',
+        'aria-modal': 'true',
+        'aria-label': label || description || '请选择',
         onSelect: (_: unknown, index: number) => (chosen = index),
         onClosed: () => {
           release();
+          releaseFocus();
           app.unmount();
           host.remove();
           if (chosen >= 0) resolve({ tapIndex: chosen });
@@ -245,5 +306,7 @@ export async function showActionSheet({ itemList, cancelText = '取消', descrip
       }),
     });
     app.mount(host);
+    const sheet = host.querySelector<HTMLElement>('.van-action-sheet');
+    if (sheet) releaseFocus = trapFocus(sheet);
   });
 }

@@ -95,9 +95,12 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch(chromiumOptions());
 }
 
-/** A phone-sized context: 375×812, touch, Chinese. */
-export function phoneContext(browser: Browser, options: { offline?: boolean; dark?: boolean } = {}): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, offline: options.offline, colorScheme: options.dark ? 'dark' : 'light' });
+/**
+ * A phone-sized context: 375×812, touch, Chinese. `bypassCSP` lets a test inject a script of its
+ * own (axe-core), which the page's content security policy refuses otherwise.
+ */
+export function phoneContext(browser: Browser, options: { offline?: boolean; dark?: boolean; bypassCSP?: boolean } = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, offline: options.offline, colorScheme: options.dark ? 'dark' : 'light', bypassCSP: options.bypassCSP });
 }
 
 /**

@@ -157,7 +157,7 @@ describe('user feedback', () => {
     await page.getByRole('button', { name: '偶发性崩溃' }).click();
     await expect.poll(() => screen.getByLabel('问题和意见').inputValue()).toBe('偶发性崩溃');
     await screen.getByLabel('联系方式').fill('qq 10001');
-    await screen.locator('.van-rate__item').nth(3).click();
+    await screen.getByRole('radio', { name: '四星' }).click();
     // What was typed survives a reload of the browser tab.
     await page.reload();
     await expect.poll(() => screen.getByLabel('问题和意见').inputValue()).toBe('偶发性崩溃');

@@ -440,11 +440,13 @@ describe('station map', () => {
     }
   });
 
-  it('tells the user when the position cannot be found, and then searches near the default point', async () => {
+  it('tells the user when the position cannot be found, also in a status line a screen reader reads, and then searches near the default point', async () => {
     const context = await phoneContext(env.browser);
     try {
       const page = await openConsented(context, `${env.standIn.url}/#/${MAP_ROUTE}`);
-      await page.getByText('无法获取当前位置').waitFor({ timeout: 20000 });
+      await page.getByText('无法获取当前位置', { exact: true }).waitFor({ timeout: 20000 });
+      // The toast goes; the map keeps saying it, and why.
+      await expect.poll(() => screen(page).getByRole('status').textContent()).toBe('无法获取当前位置：请在系统设置中允许驰观通使用位置信息');
       expect(await markers(page).count()).toBe(0);
       const list = page.waitForRequest((r) => r.url().includes('m=stationList'));
       await screen(page).getByRole('button', { name: '菜单' }).click();
