@@ -123,7 +123,9 @@ describe('favourites and recently viewed', () => {
     // Kept by an earlier version of the app, or by a catalogue that has changed since.
     await page.evaluate(async (key) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('chgt-local-records', 1);
+        // At whatever version the app has made it by now (a version-1 database where it has not
+        // opened it yet: the app upgrades that as it would a phone's).
+        const request = indexedDB.open('chgt-local-records');
         request.onupgradeneeded = () => request.result.createObjectStore('records', { keyPath: 'id' });
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
