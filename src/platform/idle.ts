@@ -43,3 +43,17 @@ export function settledWithin(work: Promise<unknown> | undefined, ms: number): P
   const settled = Promise.resolve(work).then(() => undefined, () => undefined);
   return Promise.race([settled, late]).finally(() => clearTimeout(timer));
 }
+
+/**
+ * Runs `task` as the frame after the next one starts (in its animation callbacks): the next frame
+ * is painted without what `task` builds, and what waited for that paint (a tap's answer, a
+ * message posted from that frame) has its turn first. What a screen shows below its first
+ * screenful waits here, so the frame that first shows the screen builds and lays out only its top.
+ */
+export function inFrameAfterNext(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(() => task()));
+}
