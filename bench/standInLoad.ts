@@ -4,18 +4,19 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { CATALOGUE_FILE } from '../server/db/open';
 import { textTables, noticeTable } from '../server/db/noticeTables';
-import { createRng } from '../server/seed/random';
+import { createRng, hashSeed } from '../server/seed/random';
 import { addRow, goalVerdicts, printOwnRows } from './lib/results';
 import { quantile } from './lib/stats';
 import { residentBytes, startOwnStandIn } from './lib/standIn';
 
 /**
- * The stand-in under load (autocannon, loopback): 50 connections for 20 s on each of the
- * requests the app makes most, over a catalogue of BENCH_SEED_SIZE complete vehicles (default
- * 100,000, which gives 150,000 营运 records; the national catalogue holds about a million). The
- * searches ask either one term again and again or, as real users search, a different term on
- * every request (terms taken from the catalogue's own texts, or pairs of their characters, most of
- * which match nothing); each term's first answer is also timed alone. Then a soak: 20 connections
+ * The stand-in under load (autocannon, loopback): 50 connections on each of the requests the app
+ * makes most, over a catalogue of BENCH_SEED_SIZE complete vehicles (default 100,000, which gives
+ * 150,000 营运 records; the national catalogue holds about a million). A search asks either one
+ * term again and again, for BENCH_LOAD_SECONDS (default 20), or, as real users search, a different
+ * term on every request until each of its terms was asked once (terms taken from the catalogue's
+ * own texts, or strings of their characters, most of which match nothing); 200 more of each kind
+ * are then timed alone, each its first answer. Then a soak: 20 connections
  * for BENCH_SOAK_SECONDS (default 300; 0 skips it) over a mix of them, comparing the p99 latency
  * of the last 30 s with the first 30 s and the stand-in's resident memory at the end with the
  * start. The seed's time and the data folder's size are reported when this run seeded it. The
@@ -33,6 +34,8 @@ const SOAK_CONNECTIONS = 20;
 const WINDOW_SECONDS = 30;
 /** New terms timed one at a time, per kind of term. */
 const FIRST_ANSWERS = 200;
+/** At most this many terms of a kind at 50 connections. */
+const MAX_LOAD_TERMS = 300_000;
 // The stand-in ends a keep-alive connection after 1000 requests (Connection: close, then 503 for
 // what a client still sends on it). Browsers reconnect; autocannon does not read that header, so
 // each connection is renewed a little before the limit, as a well-behaved client's would be.
@@ -45,11 +48,14 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const DEVICE = { appid: 'bench', v: '133', sys: 'web', bit: '64bit', uuid: 'bench-load' };
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
-/** Terms of one kind, each asked once (in turn; after the last the first comes again). */
+/**
+ * Terms of one kind, each asked once: `load` by the run at 50 connections (which ends when they
+ * are used up), `first` one at a time afterwards.
+ */
 interface Terms {
   kind: string;
-  list: string[];
-  next: number;
+  load: string[];
+  first: string[];
 }
 
 interface Scenario {
@@ -64,8 +70,9 @@ interface Scenario {
   vary?: { terms: Terms; member: string; fields: Record<string, string> };
 }
 
-function shuffled<T>(items: T[]): T[] {
-  return createRng(20270104).shuffle(items);
+/** The same order on every run; another for every kind of term. */
+function shuffled<T>(items: T[], kind: string): T[] {
+  return createRng(hashSeed('standInLoad', kind)).shuffle(items);
 }
 
 /** The distinct texts of a searched column, as the catalogue keeps them. */
@@ -86,17 +93,24 @@ function piecesOf(list: readonly string[], size: number): string[] {
   return [...found];
 }
 
-/** Every pair of the characters the texts are written in (and the digits and capitals), most holding nothing. */
+/** Every pair of the characters the texts are written in (and the digits and capitals), most of them in no company name. */
 function pairsOf(list: readonly string[]): string[] {
   const alphabet = [...new Set([...list.join('').replace(/\s/g, ''), ...'0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'])];
   return alphabet.flatMap((a) => alphabet.map((b) => a + b));
 }
 
-function termsOf(kind: string, list: string[]): Terms {
-  return { kind, list: shuffled(list), next: 0 };
+/** Every string of `size` characters of the alphabet of `list`. */
+function stringsOf(list: readonly string[], size: number): string[] {
+  const alphabet = [...new Set(list.join('').replace(/\s/g, ''))];
+  let found = [''];
+  for (let i = 0; i < size; i++) found = found.flatMap((s) => alphabet.map((c) => s + c));
+  return found;
 }
 
-const take = (terms: Terms) => terms.list[terms.next++ % terms.list.length]!;
+function termsOf(kind: string, list: string[]): Terms {
+  const all = shuffled([...new Set(list)], kind);
+  return { kind, first: all.slice(0, FIRST_ANSWERS), load: all.slice(FIRST_ANSWERS, FIRST_ANSWERS + MAX_LOAD_TERMS) };
+}
 
 function scenarios(staticFile: string, catalogue: Database.Database): { load: Scenario[]; terms: Terms[] } {
   const post = (t: string, fields: Record<string, string>) => ({ path: `/api.php?op=notice&t=${t}`, method: 'POST' as const, headers: FORM, body: form(fields) });
@@ -105,16 +119,18 @@ function scenarios(staticFile: string, catalogue: Database.Database): { load: Sc
   const truckCompanies = texts(catalogue, 'clcp_notices', 'qymc');
   const fuelModels = texts(catalogue, 'fuel_notices', 'cpxh');
   const truckModels = texts(catalogue, 'clcp_notices', 'clxh');
+  // Characters a user may type into 企业名称: those of the companies, their addresses and products.
+  const writing = (table: string, columns: string[]) => columns.flatMap((c) => texts(catalogue, table, c));
   const terms = {
-    fuelPairs: termsOf('营运 企业名称, 2 characters', pairsOf(fuelCompanies)),
+    fuelPairs: termsOf('营运 企业名称, 2 characters', pairsOf([...fuelCompanies, ...writing('fuel_notices', ['cpmc', 'fueltype'])])),
     fuelModels6: termsOf('营运 产品型号, 6 characters', piecesOf(fuelModels, 6)),
-    truckPairs: termsOf('整车 企业名称, 2 characters', pairsOf(truckCompanies)),
+    truckPairs: termsOf('整车 企业名称, 2 characters', pairsOf([...truckCompanies, ...writing('clcp_notices', ['scdz', 'clmc'])])),
     truckModels6: termsOf('整车 整车型号, 6 characters', piecesOf(truckModels, 6)),
-    truckModels3: termsOf('整车 整车型号, 3 characters', piecesOf(truckModels, 3)),
-    truckModels1: termsOf('整车 整车型号, 1 character', piecesOf(truckModels, 1)),
-    truckCompanies4: termsOf('整车 企业名称, 4 characters', piecesOf(truckCompanies, 4)),
+    // The pieces models have, and every other string of their characters (most in no model).
+    truckModels3: termsOf('整车 整车型号, 3 characters', [...piecesOf(truckModels, 3), ...stringsOf(truckModels, 3)]),
+    truckModels3Later: termsOf('整车 整车型号, 3 characters, page 2', [...piecesOf(truckModels, 3), ...stringsOf(truckModels, 3)].map((t) => t.toLowerCase())),
   };
-  const distinct = (t: Terms) => `a different term on every request, of ${t.list.length}`;
+  const distinct = (t: Terms) => `a different term on every request (${t.load.length})`;
   const load: Scenario[] = [
     // Lists without a search and later pages come from kept counts and the newest rows; every
     // search goes through the texts' indexes, whatever its length.
@@ -127,7 +143,9 @@ function scenarios(staticFile: string, catalogue: Database.Database): { load: Sc
     { name: `整车 list, 企业名称 of 2 characters, ${distinct(terms.truckPairs)}`, p99Budget: 200, ...varied('clcp', 'qymc', terms.truckPairs) },
     { name: `整车 list, 整车型号 of 6 characters, ${distinct(terms.truckModels6)}`, p99Budget: 50, ...varied('clcp', 'clxh', terms.truckModels6) },
     { name: `整车 list, 整车型号 of 3 characters, ${distinct(terms.truckModels3)}`, p99Budget: 50, ...varied('clcp', 'clxh', terms.truckModels3) },
-    { name: `整车 list, 企业名称 of 4 characters, page 2, ${distinct(terms.truckCompanies4)}`, p99Budget: 50, ...varied('clcp', 'qymc', terms.truckCompanies4, { page: '2' }) },
+    { name: `整车 list, 整车型号 of 3 characters, page 2, ${distinct(terms.truckModels3Later)}`, p99Budget: 50, ...varied('clcp', 'clxh', terms.truckModels3Later, { page: '2' }) },
+    // 万能字段 reads every row's text (no index serves it): one term, its count kept after the first page.
+    { name: '整车 list, 万能字段 "螺栓连接" (one term)', ...post('clcp', { page: '1', qt: '螺栓连接' }) },
     { name: '整车 list, no search, page 2', p99Budget: 50, ...post('clcp', { page: '2' }) },
     { name: 'app init (POST op=notice, device fields)', path: '/api.php?op=notice', method: 'POST', headers: { ...FORM, deviceinfo: JSON.stringify(DEVICE) }, body: form(DEVICE) },
     { name: `static file (${staticFile}, brotli)`, path: `/${staticFile}`, method: 'GET', headers: { 'accept-encoding': 'br, gzip' } },
@@ -135,12 +153,17 @@ function scenarios(staticFile: string, catalogue: Database.Database): { load: Sc
   return { load, terms: Object.values(terms) };
 }
 
-/** autocannon's request for a scenario; a varied one sets its body afresh for every request. */
-function request(s: Scenario): Pick<import('autocannon').Options, 'method' | 'headers' | 'body' | 'requests'> {
+/**
+ * autocannon's run of a scenario: a varied one sets its body afresh for every request, and ends
+ * once each of its terms was asked (the warm-up asks terms of its own).
+ */
+function request(s: Scenario, warmUp = false): Pick<import('autocannon').Options, 'method' | 'headers' | 'body' | 'requests' | 'amount' | 'duration'> {
   const { vary } = s;
-  if (!vary) return { method: s.method, headers: s.headers, body: s.body };
-  const next = (req: import('autocannon').Request) => ({ ...req, body: form({ ...vary.fields, [vary.member]: take(vary.terms) }) });
-  return { method: s.method, headers: s.headers, requests: [{ method: s.method, path: s.path, headers: s.headers, setupRequest: next }] };
+  if (!vary) return { method: s.method, headers: s.headers, body: s.body, duration: warmUp ? 1 : SECONDS };
+  const terms = warmUp ? vary.terms.first.map((t) => `${t}${t}`) : vary.terms.load;
+  let next = 0;
+  const ask = (req: import('autocannon').Request) => ({ ...req, body: form({ ...vary.fields, [vary.member]: terms[next++ % terms.length]! }) });
+  return { method: s.method, headers: s.headers, requests: [{ method: s.method, path: s.path, headers: s.headers, setupRequest: ask }], amount: terms.length };
 }
 
 function summary(r: import('autocannon').Result): string {
@@ -153,13 +176,15 @@ function entryScript(distDir: string): string {
   return Object.values(manifest).find((m) => m.isEntry && m.file.endsWith('.js'))!.file;
 }
 
-const folderBytes = (dir: string) => readdirSync(dir).reduce((sum, f) => sum + statSync(join(dir, f)).size, 0);
+function folderBytes(dir: string): number {
+  return readdirSync(dir, { withFileTypes: true }).reduce((sum, f) => sum + (f.isDirectory() ? folderBytes(join(dir, f.name)) : statSync(join(dir, f.name)).size), 0);
+}
 
-/** Each term of `terms` asked once, alone on an idle stand-in: its first answer's time (ms). */
-async function firstAnswers(url: string, s: Scenario, count: number): Promise<number[]> {
+/** Each of the scenario's first-answer terms asked once, alone on an idle stand-in: its answer's time (ms). */
+async function firstAnswers(url: string, s: Scenario): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const body = form({ ...s.vary!.fields, [s.vary!.member]: take(s.vary!.terms) });
+  for (const term of s.vary!.terms.first) {
+    const body = form({ ...s.vary!.fields, [s.vary!.member]: term });
     const started = performance.now();
     const res = await fetch(`${url}${s.path}`, { method: 'POST', headers: FORM, body });
     await res.arrayBuffer();
@@ -199,11 +224,11 @@ try {
   for (const s of load) {
     const url = `${standIn.url}${s.path}`;
     // A short warm-up (workers started; a term asked again is answered from its kept count).
-    await autocannon({ url, connections: 4, duration: 1, ...request(s) });
-    const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, reconnectRate: RECONNECT_RATE, ...request(s) });
+    await autocannon({ url, connections: 4, ...request(s, true) });
+    const r = await autocannon({ url, connections: CONNECTIONS, reconnectRate: RECONNECT_RATE, ...request(s) });
     console.log(`${s.name}: ${summary(r)}`);
     addRow({
-      figure: `stand-in ${CONNECTIONS} conn × ${SECONDS} s: ${s.name}`,
+      figure: `stand-in ${CONNECTIONS} conn${s.vary ? '' : ` × ${SECONDS} s`}: ${s.name}`,
       app: `p50 ${r.latency.p50} / p99 ${r.latency.p99} / max ${r.latency.max} ms`,
       peers: `${Math.round(r.requests.average)} req/s; errors ${r.errors}, time-outs ${r.timeouts}, non-2xx ${r.non2xx}`,
       goal:
@@ -216,7 +241,7 @@ try {
   for (const t of terms) {
     const s = load.find((x) => x.vary?.terms === t);
     if (!s) continue;
-    const times = await firstAnswers(standIn.url, s, FIRST_ANSWERS);
+    const times = await firstAnswers(standIn.url, s);
     const p99 = quantile(times, 0.99);
     console.log(`first answers, ${t.kind}: p50 ${quantile(times, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms`);
     addRow({

@@ -10,7 +10,8 @@ import type { ApiParams } from './params';
  * The announcement lists: each request is answered by a search worker (searchWorker.ts) over its
  * own connection to the catalogue, so a search that reads many rows never holds up the event
  * loop. Without workers (SEARCH_WORKERS=0) the list is answered in place. The number of matches
- * of a search is kept here once counted, and handed to the worker for its later pages.
+ * of a search is kept here once counted, and handed to the worker for its later pages; a request
+ * asked again while its answer is on the way waits for that answer instead of a worker of its own.
  */
 
 export interface ListAnswer {
@@ -43,6 +44,18 @@ function searchKey(key: string, params: ApiParams): string {
   return JSON.stringify([key, members]);
 }
 
+/** Requests on their way to a worker, by search and page: the same one asked again meanwhile waits for that answer. */
+const asked = new WeakMap<Database.Database, Map<string, Promise<ListAnswer>>>();
+
+async function fromWorkers(pool: SearchWorkers, key: string, ctx: Parameters<ApiHandler>[0], known: number | undefined): Promise<ListAnswer> {
+  try {
+    return (await pool.run({ key, params: [...ctx.params.entries()], origin: ctx.origin, total: known })).answer;
+  } catch (err) {
+    if (err instanceof SearchRefusal) throw new ApiError(err.status, err.message);
+    throw err;
+  }
+}
+
 /** The handler of list `key`, answered through the workers of its database. */
 export function listRoute(key: string, handler: ListHandler): ApiHandler {
   return async (ctx) => {
@@ -52,12 +65,15 @@ export function listRoute(key: string, handler: ListHandler): ApiHandler {
     let answer: ListAnswer;
     if (!pool) answer = handler(ctx.db, ctx.params, ctx.origin, known);
     else {
-      try {
-        ({ answer } = await pool.run({ key, params: [...ctx.params.entries()], origin: ctx.origin, total: known }));
-      } catch (err) {
-        if (err instanceof SearchRefusal) throw new ApiError(err.status, err.message);
-        throw err;
+      let waiting = asked.get(ctx.db);
+      if (!waiting) asked.set(ctx.db, (waiting = new Map()));
+      const request = `${search} ${ctx.params.get('page') ?? ''}`;
+      let pending = waiting.get(request);
+      if (!pending) {
+        pending = fromWorkers(pool, key, ctx, known).finally(() => waiting.delete(request));
+        waiting.set(request, pending);
       }
+      answer = await pending;
     }
     keepCount(ctx.db, search, answer.total);
     return answer;

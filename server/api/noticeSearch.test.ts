@@ -7,7 +7,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app';
 import { noticeTable, searchedColumns } from '../db/noticeTables';
 import { testSettings } from '../testkit';
-import { NOTICE_CATEGORIES } from './noticeCategories';
+import { SearchWorkers } from '../db/searchWorkers';
+import type { ApiContext } from './dispatch';
+import { listRoute } from './listAnswers';
+import { CATEGORY_LISTS, NOTICE_CATEGORIES } from './noticeCategories';
 import { listPage } from './noticeSearch';
 import { ApiParams } from './params';
 
@@ -146,5 +149,19 @@ describe('text search', () => {
     expect(await ways({ cpxh: rare })).toEqual(['index']);
     expect(await ways({ qymc: common })).toEqual(['newest first']);
     expect(await ways({ cpxh: 'ZQX九9' })).toEqual([]);
+  });
+
+  it('asks a worker once for a request asked again while its answer is on the way, each asker getting it', async () => {
+    const run = vi.spyOn(SearchWorkers.prototype, 'run');
+    const handler = listRoute('notice/t=fuel', CATEGORY_LISTS['notice/t=fuel']!);
+    const ctx = (page: string) => ({ db: app.db, params: ApiParams.from([['qymc', '汽车'], ['page', page]]), origin: 'http://127.0.0.1' }) as unknown as ApiContext;
+    const answers = await Promise.all([handler(ctx('3')), handler(ctx('3')), handler(ctx('3')), handler(ctx('4'))]);
+    expect(run).toHaveBeenCalledTimes(2);
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[3]).not.toEqual(answers[0]);
+    // Once answered, the same request goes to a worker again (its count now kept).
+    await handler(ctx('3'));
+    expect(run).toHaveBeenCalledTimes(3);
+    expect(run.mock.calls[2]![0]).toMatchObject({ total: (answers[0] as { total: number }).total });
   });
 });

@@ -16,31 +16,37 @@ export const TEXT_HAS_FUNCTION = 'notice_text_has';
 
 export const sharedTexts = (table: NoticeTable): string => `${sideTable(table)}_shared`;
 
-const FIRST = 0xe000;
-const DIGITS = 0x1900; // U+E000 to U+F8FF
+// A shared text's number is written in private-use characters: one from the first range for the
+// first 4096, else two from the second; neither range ever meets the other in one number, so the
+// number of one text never appears inside another's.
+const SINGLE = 0xe000;
+const SINGLES = 0x1000; // U+E000 to U+EFFF
+const PAIRED = 0xf000;
+const PAIRS = 0x900; // U+F000 to U+F8FF
+/** More shared texts than numbers can be written. */
+export const MOST_SHARED = SINGLES + PAIRS * PAIRS;
 
 /** The line standing for shared text `id` (1, 2, …). */
 export function sharedLine(id: number): string {
-  let n = id - 1;
-  let line = '';
-  do {
-    line = String.fromCharCode(FIRST + (n % DIGITS)) + line;
-    n = Math.floor(n / DIGITS);
-  } while (n > 0);
-  return line;
+  if (id <= SINGLES) return String.fromCharCode(SINGLE + id - 1);
+  const n = id - SINGLES - 1;
+  return String.fromCharCode(PAIRED + Math.floor(n / PAIRS), PAIRED + (n % PAIRS));
 }
+
+const isSingle = (c: number) => c >= SINGLE && c < SINGLE + SINGLES;
+const isPaired = (c: number) => c >= PAIRED && c < PAIRED + PAIRS;
 
 /** The shared text a line stands for, or undefined for a line kept as it is. */
 function sharedId(line: string): number | undefined {
-  if (line === '') return undefined;
-  let n = 0;
-  for (let i = 0; i < line.length; i++) {
-    const digit = line.charCodeAt(i) - FIRST;
-    if (digit < 0 || digit >= DIGITS) return undefined;
-    n = n * DIGITS + digit;
-  }
-  return n + 1;
+  const a = line.charCodeAt(0);
+  if (line.length === 1 && isSingle(a)) return a - SINGLE + 1;
+  const b = line.charCodeAt(1);
+  if (line.length === 2 && isPaired(a) && isPaired(b)) return SINGLES + (a - PAIRED) * PAIRS + (b - PAIRED) + 1;
+  return undefined;
 }
+
+/** Whether `text` holds a private-use character of either range. */
+const holdsNumbers = (text: string) => /[\ue000-\uf8ff]/.test(text);
 
 /**
  * Chooses the texts to share among `lines` (a sample of rows' lines): those repeated, most bytes
@@ -77,6 +83,42 @@ function expand(kept: string, shared: readonly string[]): string {
     .join('\n');
 }
 
+/** A term as the rows' kept texts are searched for it. */
+interface Search {
+  /** The term, ASCII letters in either case: matched in a row's own lines. */
+  literal: RegExp;
+  /** By number: whether each shared text holds the term; undefined when none does. */
+  holds?: Uint8Array;
+  /** The term runs over lines or holds numbers' characters: a row's text is written out first. */
+  whole?: string;
+}
+
+function searchFor(term: string, texts: readonly string[]): Search {
+  const folded = asciiLower(term);
+  const literal = new RegExp([...term].map((ch) => (/[A-Za-z]/.test(ch) ? `[${ch.toLowerCase()}${ch.toUpperCase()}]` : ch.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&'))).join(''));
+  if (folded.includes('\n') || holdsNumbers(term)) return { literal, whole: folded };
+  let holds: Uint8Array | undefined;
+  texts.forEach((t, i) => {
+    if (!asciiLower(t).includes(folded)) return;
+    holds ??= new Uint8Array(texts.length + 1);
+    holds[i + 1] = 1;
+  });
+  return { literal, holds };
+}
+
+/** Whether a row's kept text names a shared text that `holds` marks: numbers standing alone on their lines. */
+function namesHeld(kept: string, holds: Uint8Array): boolean {
+  for (let i = 0; i < kept.length; i++) {
+    const c = kept.charCodeAt(i);
+    if (!isSingle(c) && !isPaired(c)) continue;
+    if (i > 0 && kept.charCodeAt(i - 1) !== 10) continue;
+    const end = kept.indexOf('\n', i);
+    const id = sharedId(kept.slice(i, end < 0 ? kept.length : end));
+    if (id !== undefined && id < holds.length && holds[id]) return true;
+  }
+  return false;
+}
+
 /** Registers the two functions on `db`, with the shared texts of every side table it can read. */
 export function registerSideTextFunctions(db: Database.Database): void {
   const shared = new Map<string, string[]>();
@@ -87,25 +129,20 @@ export function registerSideTextFunctions(db: Database.Database): void {
   }
   const textsOf = (name: unknown) => shared.get(String(name)) ?? [];
   db.function(SIDE_TEXT_FUNCTION, { deterministic: true }, (name, kept) => (kept === null ? null : expand(String(kept), textsOf(name))));
-  // The shared texts holding the last terms asked, by table and term.
-  const holding = new Map<string, Uint8Array>();
+  // The last terms asked, by table and term.
+  const searches = new Map<string, Search>();
   db.function(TEXT_HAS_FUNCTION, { deterministic: true }, (name, kept, term) => {
     if (kept === null) return 0;
-    const folded = asciiLower(String(term));
-    const texts = textsOf(name);
-    if (folded.includes('\n')) return asciiLower(expand(String(kept), texts)).includes(folded) ? 1 : 0;
-    const key = `${String(name)}\u0000${folded}`;
-    let holds = holding.get(key);
-    if (!holds) {
-      if (holding.size >= 16) holding.delete(holding.keys().next().value!);
-      holds = new Uint8Array(texts.length + 1);
-      texts.forEach((t, i) => (holds![i + 1] = asciiLower(t).includes(folded) ? 1 : 0));
-      holding.set(key, holds);
+    const key = `${String(name)}\u0000${String(term)}`;
+    let search = searches.get(key);
+    if (!search) {
+      if (searches.size >= 16) searches.delete(searches.keys().next().value!);
+      searches.set(key, (search = searchFor(String(term), textsOf(name))));
     }
-    for (const line of String(kept).split('\n')) {
-      const id = sharedId(line);
-      if (id !== undefined && id < holds.length ? holds[id] : asciiLower(line).includes(folded)) return 1;
-    }
-    return 0;
+    const text = String(kept);
+    if (search.whole !== undefined) return asciiLower(expand(text, textsOf(name))).includes(search.whole) ? 1 : 0;
+    // The term holds neither a line break nor numbers' characters, so it is found within one line:
+    // one of the row's own, or a shared text the row names.
+    return search.literal.test(text) || (search.holds !== undefined && namesHeld(text, search.holds)) ? 1 : 0;
   });
 }

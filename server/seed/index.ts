@@ -18,7 +18,7 @@ import { articlesSeeder } from './articles';
  * Bump when a seeder's output changes without a change to the table layout or seeder list
  * (those are detected on their own), so existing databases are rebuilt on the next start.
  */
-export const SEED_VERSION = 7;
+export const SEED_VERSION = 8;
 
 /** Run in this order; a seeder may read what earlier ones wrote. */
 export const SEEDERS: readonly Seeder[] = [
