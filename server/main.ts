@@ -1,24 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
-import { DataDirError } from './db/open';
 import { loadSettings } from './settings';
+import { orExit } from './startFailure';
 
-let settings;
-try {
-  settings = loadSettings();
-} catch (err) {
-  console.error(`驰观通 stand-in: ${(err as Error).message}`);
-  process.exit(1);
-}
-
-let app;
-try {
-  app = buildServer(settings);
-} catch (err) {
-  if (!(err instanceof DataDirError)) throw err;
-  console.error(`驰观通 stand-in: ${err.message}`);
-  process.exit(1);
-}
+const settings = orExit(loadSettings, { settings: true });
+const app = orExit(() => buildServer(settings));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

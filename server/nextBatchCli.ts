@@ -1,6 +1,7 @@
-import { DataDirError, openDatabase } from './db/open';
+import { openDatabase } from './db/open';
 import { publishNextBatch } from './nextBatch';
 import { loadSettings } from './settings';
+import { orExit } from './startFailure';
 
 /**
  * Publishes the next 整车 and 底盘 batch into the stand-in's data (DATA_DIR, SEED_SIZE as for
@@ -9,25 +10,12 @@ import { loadSettings } from './settings';
  * once, but keeps the counts of searches it had counted before.
  */
 
-let settings;
+const settings = orExit(loadSettings, { settings: true });
+const { db } = orExit(() => openDatabase(settings, undefined, { report: (line) => console.log(line) }));
 try {
-  settings = loadSettings();
-} catch (err) {
-  console.error(`驰观通 stand-in: ${(err as Error).message}`);
-  process.exit(1);
-}
-
-try {
-  const { db } = openDatabase(settings, undefined, { report: (line) => console.log(line) });
-  try {
-    const { batch, published, chassis, vehicles } = publishNextBatch(db);
-    const held = `整车 ${vehicles.新增 + vehicles.扩展 + vehicles.变更} (新增 ${vehicles.新增}, 扩展 ${vehicles.扩展}, 变更 ${vehicles.变更}), 底盘 ${chassis}`;
-    console.log(published ? `batch ${batch} published in ${settings.dataDir}: ${held}` : `batch ${batch} was published already, nothing changed: ${held}`);
-  } finally {
-    db.close();
-  }
-} catch (err) {
-  if (!(err instanceof DataDirError)) throw err;
-  console.error(`驰观通 stand-in: ${(err as Error).message}`);
-  process.exit(1);
+  const { batch, published, chassis, vehicles } = publishNextBatch(db);
+  const held = `整车 ${vehicles.新增 + vehicles.扩展 + vehicles.变更} (新增 ${vehicles.新增}, 扩展 ${vehicles.扩展}, 变更 ${vehicles.变更}), 底盘 ${chassis}`;
+  console.log(published ? `batch ${batch} published in ${settings.dataDir}: ${held}` : `batch ${batch} was published already, nothing changed: ${held}`);
+} finally {
+  db.close();
 }
