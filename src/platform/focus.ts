@@ -18,6 +18,11 @@ interface Trap {
 
 let traps: Trap[] = [];
 let listening = false;
+/**
+ * The element that last took the focus outside every overlay: the opener of an overlay that
+ * comes after its button was hidden (the station map's 列表 button goes as its list comes up).
+ */
+let lastOutside: HTMLElement | null = null;
 
 /** Whether `el` can take the focus now: in the document, drawn, not inside something inert. */
 export function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
@@ -66,10 +71,17 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
-function listen(): void {
+function onFocusIn(event: FocusEvent): void {
+  const target = event.target;
+  if (target instanceof HTMLElement && !traps.some((t) => t.container.contains(target))) lastOutside = target;
+}
+
+/** Starts following the focus (the app does at start; the first trap does otherwise). */
+export function followFocus(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
   document.addEventListener('keydown', onKeydown, true);
+  document.addEventListener('focusin', onFocusIn, true);
 }
 
 /**
@@ -80,8 +92,9 @@ function listen(): void {
  * the one Tab goes round.
  */
 export function trapFocus(container: HTMLElement, options: { initial?: HTMLElement | null; opener?: Element | null } = {}): () => void {
-  listen();
-  const active = 'opener' in options ? options.opener : document.activeElement;
+  followFocus();
+  const given = 'opener' in options ? options.opener : document.activeElement;
+  const active = given && given !== document.body ? given : lastOutside;
   const trap: Trap = {
     container,
     opener: active instanceof HTMLElement && active !== document.body && !container.contains(active) ? active : null,
@@ -113,16 +126,23 @@ export function trapFocus(container: HTMLElement, options: { initial?: HTMLEleme
 export function useFocusTrap(target: () => HTMLElement | null | undefined, open: WatchSource<boolean>): void {
   let release: (() => void) | null = null;
   let serial = 0;
+  let opener: Element | null = null;
   const stop = watch(open, (isOpen) => {
     const mine = ++serial;
     if (!isOpen) {
-      release?.();
+      // Once the overlay is drawn closed: what opened it may come back into view with it (the
+      // station map's 列表 button returns as its list goes down).
+      const closing = release;
       release = null;
+      if (closing) void nextTick(closing);
       return;
     }
     if (release) return;
-    // What has the focus as the overlay opens, before the overlay moves it (to its text box).
-    const opener = document.activeElement;
+    // What has the focus as the overlay opens, before the overlay moves it (to its text box). An
+    // overlay that comes back as another one closes (the station list after a station's panel)
+    // keeps the opener it had.
+    const active = document.activeElement;
+    if (!opener || (active !== document.body && !traps.some((t) => active && t.container.contains(active)))) opener = active;
     void nextTick(() => {
       const el = target();
       if (mine !== serial || !el) return;
@@ -134,9 +154,4 @@ export function useFocusTrap(target: () => HTMLElement | null | undefined, open:
     release?.();
     release = null;
   });
-}
-
-/** Forgets every trap (tests start from nothing). */
-export function resetFocusTraps(): void {
-  traps = [];
 }

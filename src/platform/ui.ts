@@ -8,7 +8,7 @@ import { holdBack, isOpen, ownerPage, type PageInstance } from './navigation';
  */
 
 type ToastModule = typeof import('vant/es/toast');
-type DialogModule = typeof import('vant/es/dialog');
+type DialogModule = typeof import('vant/es/dialog') & typeof import('./dialogNames');
 
 let toastModule: Promise<ToastModule> | null = null;
 let dialogModule: Promise<DialogModule> | null = null;
@@ -53,7 +53,7 @@ function loadToast(withIcon = false): Promise<ToastModule> {
 
 function loadDialog(): Promise<DialogModule> {
   dialogModule ??= retryable(
-    () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m),
+    () => Promise.all([import('vant/es/dialog'), import('./dialogNames'), import('vant/es/dialog/style/index')]).then(([m, names]) => ({ ...m, ...names })),
     () => (dialogModule = null),
   );
   return dialogModule;
@@ -181,7 +181,7 @@ export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
   const owner = options.page ?? ownerPage();
   const gone = { confirm: false, cancel: false, dismissed: true };
   if (owner && !isOpen(owner)) return gone;
-  const { showDialog, showConfirmDialog, closeDialog } = await loadDialog();
+  const { showDialog, showConfirmDialog, closeDialog, nameShownDialog } = await loadDialog();
   if (owner && !isOpen(owner)) return gone;
   const show = options.showCancel === false ? showDialog : showConfirmDialog;
   const opener = document.activeElement;
@@ -206,7 +206,7 @@ export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
       keyboardEnabled: false,
     }).then(() => finish({ confirm: true, cancel: false }), () => finish({ confirm: false, cancel: true }));
     void nextTick(() => {
-      const dialog = namedDialog();
+      const dialog = nameShownDialog();
       if (dialog) releaseFocus = trapFocus(dialog, { opener });
     });
     // Vant's close leaves its promise unsettled; the answer comes from here then.
@@ -215,30 +215,6 @@ export async function showModal(options: ModalOptions): Promise<ModalAnswer> {
       finish(!owner || isOpen(owner) ? { confirm: false, cancel: true } : gone);
     }, owner);
   });
-}
-
-/**
- * The dialog just shown, named by its title (or its message when it has none) and described by
- * its message, so a screen reader reads the message once as the dialog takes the focus; Vant
- * names it by a text where an element's id belongs.
- */
-let dialogSerial = 0;
-function namedDialog(): HTMLElement | null {
-  const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog');
-  const dialog = dialogs[dialogs.length - 1];
-  if (!dialog) return null;
-  const id = `app-dialog-${++dialogSerial}`;
-  const header = dialog.querySelector<HTMLElement>('.van-dialog__header');
-  const message = dialog.querySelector<HTMLElement>('.van-dialog__message');
-  if (header) header.id = `${id}-title`;
-  if (message) message.id = `${id}-message`;
-  dialog.setAttribute('aria-modal', 'true');
-  const label = header ?? message;
-  if (label) dialog.setAttribute('aria-labelledby', label.id);
-  else dialog.removeAttribute('aria-labelledby');
-  if (header && message) dialog.setAttribute('aria-describedby', message.id);
-  else dialog.removeAttribute('aria-describedby');
-  return dialog;
 }
 
 /** The element the app is mounted in: index.html's `#app`. */

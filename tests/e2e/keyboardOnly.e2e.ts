@@ -125,6 +125,45 @@ describe('keyboard only', () => {
     await context.close();
   });
 
+  it("the station map's list and a station's panel take the focus, keep Tab inside, and Escape puts each down", async () => {
+    const context = await phoneContext(env.browser);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 30.59, longitude: 114.3 });
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/fuwu/index/index`);
+    const map = top(page);
+    await map.locator('.map-marker').first().waitFor();
+    const handle = map.getByRole('button', { name: '列表' });
+    await tabTo(page, handle);
+    await page.keyboard.press('Enter');
+    const list = map.getByRole('region', { name: '服务站列表' });
+    await list.waitFor();
+    const inList = () => page.evaluate(() => !!document.activeElement?.closest('[aria-label="服务站列表"]'));
+    await expect.poll(inList).toBe(true);
+    for (let press = 0; press < 14; press++) {
+      await page.keyboard.press('Tab');
+      expect(await inList()).toBe(true);
+    }
+
+    // A row opens its station's panel, which takes the focus in turn; Escape closes it, the list
+    // comes back with the focus in it; Escape again puts the list down, the focus back on 列表.
+    await tabTo(page, list.locator('.station-list__row').first());
+    const name = (await list.locator('.station-list__row').first().locator('.station-list__name').textContent())!;
+    await page.keyboard.press('Enter');
+    const panel = map.getByRole('dialog', { name });
+    await panel.waitFor();
+    await expect.poll(async () => (await focused(page)).inDialog).toBe(name);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).inDialog).toBe(name);
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    await expect.poll(inList).toBe(true);
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'hidden' });
+    await expect.poll(() => handle.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+
   it("a dialog takes the focus and keeps it, draws the ring Vant's stylesheet takes off, and gives the focus back when Escape closes it", async () => {
     const context = await phoneContext(env.browser);
     const page = await openConsented(context, `${env.standIn.url}/#/pages/public/feedback/feedback`);
