@@ -2,6 +2,7 @@ import { nextTick } from 'vue';
 import type { ImagePreviewOptions } from 'vant/es/image-preview';
 import { trapFocus } from './focus';
 import { holdBack } from './navigation';
+import { CLOSING_BACKDROP } from './ui';
 
 /**
  * The full-screen picture viewer (Vant ImagePreview, loaded on first use). Every screen that shows
@@ -33,16 +34,20 @@ export async function previewPictures(images: readonly string[], start = 0, { sa
   const list = images.filter((image) => typeof image === 'string' && image !== '');
   if (list.length === 0) return;
   const { showImagePreview } = await loadPreview();
-  // Vant hands the viewer's long press on as the `longPress` event; its option type leaves it out.
-  const options: ImagePreviewOptions & { onLongPress(event: { index: number }): void } = {
+  // Vant hands the viewer's long press on as the `longPress` event, and its backdrop's attributes
+  // on to the popup; its option type leaves both out.
+  const options: ImagePreviewOptions & { onLongPress(event: { index: number }): void; overlayProps: typeof CLOSING_BACKDROP } = {
     images: list,
     startPosition: Math.min(Math.max(0, start), list.length - 1),
     closeable: true,
+    overlayProps: CLOSING_BACKDROP,
     // The page stack owns the back action: a back closes the viewer through the hold below.
     closeOnPopstate: false,
     onClose: () => {
       releaseViewer();
       releaseFocus();
+      picturesNamed?.disconnect();
+      picturesNamed = null;
     },
     // Saving loads with the first long press, not with the viewer.
     onLongPress: ({ index }) => void import('./album').then(({ savePicture }) => savePicture(list[index] ?? list[0], saveAs)),
@@ -75,6 +80,14 @@ function nameViewer(saveAs: string, alt: string | undefined, count: number): HTM
   viewer.setAttribute('aria-modal', 'true');
   viewer.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭');
   const name = alt ?? saveAs;
-  viewer.querySelectorAll('img').forEach((img, i) => img.setAttribute('alt', count > 1 ? `${name} ${i + 1}/${count}` : name));
+  // The pictures are drawn as the viewer's slides come: each is named as it arrives.
+  const namePictures = () => viewer.querySelectorAll('img').forEach((img, i) => {
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', count > 1 ? `${name} ${i + 1}/${count}` : name);
+  });
+  namePictures();
+  picturesNamed?.disconnect();
+  picturesNamed = new MutationObserver(namePictures);
+  picturesNamed.observe(viewer, { childList: true, subtree: true });
   return viewer;
 }
+let picturesNamed: MutationObserver | null = null;

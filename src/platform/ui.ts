@@ -1,4 +1,5 @@
 import { createApp, h, nextTick, ref } from 'vue';
+import type { OverlayProps } from 'vant/es/overlay';
 import { trapFocus } from './focus';
 import { holdBack, isOpen, ownerPage, type PageInstance } from './navigation';
 
@@ -74,6 +75,12 @@ export interface ToastOptions {
  */
 let toastSerial = 0;
 let latestKind: 'toast' | 'loading' | null = null;
+
+/**
+ * Vant's dimmed backdrop of a sheet or viewer closes it when tapped, and is made a button for
+ * that, with no name: popups name it through their `overlayProps`.
+ */
+export const CLOSING_BACKDROP: Partial<OverlayProps> & Record<string, unknown> = { 'aria-label': '关闭' };
 
 /** A toast says something about the screen that showed it: it goes when that screen is covered or closed. */
 let untieToast: (() => void) | null = null;
@@ -267,6 +274,7 @@ export async function showActionSheet({ itemList, cancelText = '取消', descrip
         description,
         closeOnPopstate: false,
         closeOnClickAction: true,
+        overlayProps: CLOSING_BACKDROP,
         role: 'dialog',
         'aria-modal': 'true',
         'aria-label': label || description || '请选择',

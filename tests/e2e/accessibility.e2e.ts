@@ -86,8 +86,9 @@ describe('axe-core on the main screens', () => {
 });
 
 describe('what a screen reader hears', () => {
-  it('a dialog is named by its message alone, and a toast shows inside a live region', async () => {
-    const context = await phoneContext(env.browser);
+  it('a dialog is named by its message alone, a toast shows inside a live region, and the 快速键入 sheet passes axe', async () => {
+    const context = await phoneContext(env.browser, { bypassCSP: true });
+    await context.addInitScript({ path: AXE });
     const page = await openConsented(context, `${env.standIn.url}/#/pages/public/feedback/feedback`);
     const screen = top(page);
     await screen.getByRole('button', { name: '提交' }).click();
@@ -107,6 +108,13 @@ describe('what a screen reader hears', () => {
     expect(await page.getByText('所选文件不是图片').count()).toBe(1);
     expect(await toast.getAttribute('role')).toBeNull();
     expect(await toast.getAttribute('tabindex')).toBeNull();
+
+    await screen.getByRole('button', { name: '快速键入' }).click();
+    const sheet = page.getByRole('dialog', { name: '快速键入' });
+    await sheet.waitFor();
+    expect(await audit(page, '快速键入 sheet')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
     await context.close();
   });
 
@@ -122,9 +130,38 @@ describe('what a screen reader hears', () => {
     await context.close();
   });
 
-  it('a list says its count as it comes', async () => {
-    const context = await phoneContext(env.browser);
+  it("the picture viewer is a named dialog whose picture says what it shows (the poster's model), and passes axe", async () => {
+    const answer = await fetch(`${env.standIn.url}/api.php?op=notice&t=clcp`, { method: 'POST', body: new URLSearchParams({ page: '1' }) });
+    const vehicle = ((await answer.json()) as { list: Record<string, string>[] }).list[0]!;
+    const context = await phoneContext(env.browser, { bypassCSP: true });
+    await context.addInitScript({ path: AXE });
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/gonggao/show/show?id=${vehicle.id}&pc=${vehicle['批次']}`);
+    await top(page).locator('[data-key="产品型号"]').waitFor();
+    await top(page).getByRole('button', { name: '菜单' }).click();
+    await top(page).getByRole('button', { name: '海报', exact: true }).click();
+    const poster = top(page).getByRole('img', { name: /^海报：/ });
+    await poster.waitFor({ timeout: 15000 });
+    const label = (await poster.getAttribute('aria-label'))!;
+    await top(page).getByRole('button', { name: '保存' }).click();
+    const viewer = page.getByRole('dialog', { name: '海报预览' });
+    await viewer.waitFor({ timeout: 15000 });
+    await expect.poll(() => viewer.getByRole('img', { name: label }).count()).toBe(1);
+    expect(await audit(page, 'poster viewer')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'hidden' });
+    await context.close();
+  });
+
+  it("a search form's picker passes axe, and a list says its count as it comes", async () => {
+    const context = await phoneContext(env.browser, { bypassCSP: true });
+    await context.addInitScript({ path: AXE });
     const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/truck/index/index`);
+    await top(page).getByRole('button', { name: /^排放标准/ }).click();
+    const picker = page.getByRole('dialog', { name: '排放标准' });
+    await picker.waitFor();
+    expect(await audit(page, '排放标准 picker')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
     await top(page).getByRole('button', { name: '搜索' }).click();
     const list = top(page);
     await list.locator('.notice-row').first().waitFor();
