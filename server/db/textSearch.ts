@@ -18,8 +18,15 @@ export interface Sql {
 export interface TextTerm {
   /** Rows holding the term: exact. */
   count: number;
-  /** Keeps exactly the rows holding it. */
+  /**
+   * Keeps exactly the rows holding it, from the list of the texts holding it (made once per
+   * query, at the cost of `texts`).
+   */
   check: Sql;
+  /** The texts `check` lists; unknown for a list kept with the piece, which is short. */
+  texts?: number;
+  /** The same condition by looking up each row's own text: costs nothing up front, a little for every row read. */
+  rowCheck: Sql;
   /** The same condition, served by the column's index of rows: the rows come in at the cost of their number. */
   driver?: Sql & { index: string };
 }
@@ -57,27 +64,27 @@ export function textTerm(db: Database.Database, table: NoticeTable, column: stri
   const own = `${table.rows}.${column}`;
   const indexed = hasIndex(db, table.rows, t.rowIndex);
   const folded = asciiLower(term);
+  const rowCheck = { sql: `(SELECT value FROM ${t.values} WHERE id = ${own}) LIKE ? ESCAPE '\\'`, values: [likePattern(term)] };
+  const served = (check: Sql, texts?: number): Omit<TextTerm, 'count'> => ({ check, texts, rowCheck, driver: indexed ? { ...check, index: t.rowIndex } : undefined });
   if (characters(term) >= 3) {
     // A phrase of the term's trigrams: exactly the texts holding the term.
     const match = `"${folded.replaceAll('"', '""')}"`;
     const texts = `SELECT rowid FROM ${t.fts} WHERE ${t.fts} MATCH ?`;
-    const count = db.prepare(`SELECT coalesce(sum(rows), 0) FROM ${t.values} WHERE id IN (${texts})`).pluck().get(match) as number;
-    const check = { sql: `${own} IN (${texts})`, values: [match] };
-    return { count, check, driver: indexed ? { ...check, index: t.rowIndex } : undefined };
+    // A column whose every text is its row's own counts its texts, each held once.
+    const unique = table.columns.some((c) => c.name === column && c.kind === 'searched' && c.unique);
+    const found = (unique
+      ? db.prepare(`SELECT count(*) AS rows, count(*) AS texts FROM ${t.fts} WHERE ${t.fts} MATCH ?`)
+      : db.prepare(`SELECT coalesce(sum(rows), 0) AS rows, count(*) AS texts FROM ${t.values} WHERE id IN (${texts})`)
+    ).get(match) as { rows: number; texts: number };
+    return { count: found.rows, ...served({ sql: `${own} IN (${texts})`, values: [match] }, found.texts) };
   }
   const piece = db.prepare(`SELECT rows, listed FROM ${t.grams} WHERE gram = ?`).get(folded) as { rows: number; listed: number } | undefined;
   const count = piece?.rows ?? 0;
-  if (piece?.listed) {
-    const check = { sql: `${own} IN (SELECT value_id FROM ${t.gramValues} WHERE gram = ?)`, values: [folded] };
-    return { count, check, driver: indexed ? { ...check, index: t.rowIndex } : undefined };
-  }
+  if (piece?.listed) return { count, ...served({ sql: `${own} IN (SELECT value_id FROM ${t.gramValues} WHERE gram = ?)`, values: [folded] }) };
+  // Held by many rows: found by reading rows, each looking up its text, or among few texts, by reading them all.
   const texts = remembered(db, `texts ${t.values}`, () => (db.prepare(`SELECT count(*) FROM ${t.values}`).pluck().get() as number));
-  const like = likePattern(term);
-  const check =
-    texts <= FEW_TEXTS
-      ? { sql: `${own} IN (SELECT id FROM ${t.values} WHERE value LIKE ? ESCAPE '\\')`, values: [like] }
-      : { sql: `(SELECT value FROM ${t.values} WHERE id = ${own}) LIKE ? ESCAPE '\\'`, values: [like] };
-  return { count, check };
+  if (texts > FEW_TEXTS) return { count, check: rowCheck, rowCheck };
+  return { count, check: { sql: `${own} IN (SELECT id FROM ${t.values} WHERE value LIKE ? ESCAPE '\\')`, values: [likePattern(term)] }, texts, rowCheck };
 }
 
 /** A term of a column that is read row by row (the side text, or a text nothing indexes). */
@@ -119,19 +126,23 @@ export function findPage(db: Database.Database, table: NoticeTable, conditions: 
 
   const drivers = conditions.filter((c) => c.term?.driver).sort((a, b) => a.term!.count - b.term!.count);
   const driver = drivers[0];
-  const through = (d: Condition | undefined): { from: string; where: Sql[] } =>
-    d ? { from: `INDEXED BY ${d.term!.driver!.index}`, where: conditions.map((c) => (c === d ? d.term!.driver! : c.term?.check ?? c)) } : { from: 'NOT INDEXED', where: conditions.map((c) => c.term?.check ?? c) };
+  // A term's texts are listed once per query unless there are more of them than rows to be read.
+  const checked = (c: Condition, reading: number): Sql => (c.term ? ((c.term.texts ?? 0) > reading ? c.term.rowCheck : c.term.check) : c);
+  const through = (d: Condition | undefined, reading: number): { from: string; where: Sql[] } =>
+    d
+      ? { from: `INDEXED BY ${d.term!.driver!.index}`, where: conditions.map((c) => (c === d ? d.term!.driver! : checked(c, d.term!.count))) }
+      : { from: 'NOT INDEXED', where: conditions.map((c) => checked(c, reading)) };
 
   let total = knownTotal;
   if (total === undefined) {
     if (conditions.length === 1 && conditions[0]!.term) total = conditions[0]!.term.count;
     else {
-      const { from, where } = through(driver);
+      const { from, where } = through(driver, all);
       total = db.prepare(`SELECT count(*) FROM ${rows} ${from} WHERE ${where.map((w) => w.sql).join(' AND ')}`).pluck().get(...where.flatMap((w) => w.values)) as number;
     }
   }
   if (total === 0 || offset >= total) return { ids: [], total };
   const readFromNewest = ((offset + PAGE_SIZE) * all) / total;
-  const { from, where } = through(driver && driver.term!.count <= readFromNewest ? driver : undefined);
+  const { from, where } = through(driver && driver.term!.count <= readFromNewest ? driver : undefined, readFromNewest);
   return { ids: pageOf(from, where), total };
 }
