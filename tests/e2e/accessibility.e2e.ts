@@ -20,9 +20,10 @@ const AXE = resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js
 
 /**
  * axe's rules as it runs them by default, plus the one WCAG 2.2 AA rule it leaves off (target
- * size); left off are only its AAA and retired rules. A rule named here is not run: none should be.
+ * size); left off are only its AAA and retired rules. A rule named here is not run: none should be
+ * (colour contrast waits for the last screens' colours to pass).
  */
-const RULES_NOT_RUN: readonly string[] = ['color-contrast', 'target-size'];
+const RULES_NOT_RUN: readonly string[] = ['color-contrast'];
 const EXTRA_RULES = ['target-size'];
 
 interface Finding {
