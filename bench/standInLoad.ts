@@ -40,9 +40,9 @@ const MAX_LOAD_TERMS = 300_000;
 // what a client still sends on it). Browsers reconnect; autocannon does not read that header, so
 // each connection is renewed a little before the limit, as a well-behaved client's would be.
 const RECONNECT_RATE = 990;
-/** Budgets: seeding a million complete vehicles, and the data folder it leaves. */
-const SEED_BUDGET_S_PER_MILLION = 300;
-const SIZE_BUDGET_GB_PER_MILLION = 4;
+/** Budgets per million complete vehicles: the seed's time, and the data folder it leaves. */
+const SEED_BUDGET_S = 300;
+const SIZE_BUDGET_GB = 4;
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const DEVICE = { appid: 'bench', v: '133', sys: 'web', bit: '64bit', uuid: 'bench-load' };
@@ -203,18 +203,21 @@ const catalogue = new Database(join(standIn.dataDir, CATALOGUE_FILE), { readonly
 try {
   console.log(`stand-in pid ${standIn.pid}, SEED_SIZE ${SEED_SIZE} in ${standIn.dataDir} (ready after ${readyAfter.toFixed(0)} s)`);
   const seededAt = catalogue.prepare(`SELECT value FROM meta WHERE key = 'seeded_at'`).pluck().get() as string;
+  // The budgets are set for the national catalogue's million (and grow with a larger seed); a
+  // smaller seed's figures are shown only.
+  const judged = SEED_SIZE >= 1_000_000;
   const millions = SEED_SIZE / 1_000_000;
   const gb = folderBytes(standIn.dataDir) / 1e9;
   addRow({
     figure: `stand-in data folder, ${SEED_SIZE} complete vehicles`,
     app: `${gb.toFixed(2)} GB`,
-    goal: verdict(`≤ ${(SIZE_BUDGET_GB_PER_MILLION * millions).toFixed(2)} GB`, gb <= SIZE_BUDGET_GB_PER_MILLION * millions),
+    goal: judged ? verdict(`≤ ${(SIZE_BUDGET_GB * millions).toFixed(1)} GB`, gb <= SIZE_BUDGET_GB * millions) : `(≤ ${SIZE_BUDGET_GB} GB at 1,000,000)`,
   });
   if (Date.parse(seededAt) >= seedStarted) {
     addRow({
       figure: `stand-in seed, ${SEED_SIZE} complete vehicles (start included)`,
       app: `${readyAfter.toFixed(0)} s`,
-      goal: verdict(`≤ ${(SEED_BUDGET_S_PER_MILLION * millions).toFixed(0)} s`, readyAfter <= SEED_BUDGET_S_PER_MILLION * millions),
+      goal: judged ? verdict(`≤ ${(SEED_BUDGET_S * millions).toFixed(0)} s`, readyAfter <= SEED_BUDGET_S * millions) : `(≤ ${SEED_BUDGET_S} s at 1,000,000)`,
     });
   } else {
     console.log(`seed reused (seeded at ${seededAt}); delete ${standIn.dataDir} to time a seed`);
