@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   // The build to copy into the shells; a build made elsewhere is named with CAPACITOR_WEB_DIR.
   webDir: process.env.CAPACITOR_WEB_DIR || 'dist',
   backgroundColor: '#000000',
+  // Pinch zoom in the web view, as in a browser (the page no longer forbids it).
+  zoomEnabled: true,
   android: {
     // The web view is kept clear of the status and navigation bars on every Android version
     // (Android 15 draws apps under them, and older web views report no safe-area insets); the
