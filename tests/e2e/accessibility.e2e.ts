@@ -20,10 +20,9 @@ const AXE = resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js
 
 /**
  * axe's rules as it runs them by default, plus the one WCAG 2.2 AA rule it leaves off (target
- * size); left off are only its AAA and retired rules. A rule named here is not run: none should be
- * (colour contrast waits for the last screens' colours to pass).
+ * size); left off are only its AAA and retired rules. A rule named here is not run: none should be.
  */
-const RULES_NOT_RUN: readonly string[] = ['color-contrast'];
+const RULES_NOT_RUN: readonly string[] = [];
 const EXTRA_RULES = ['target-size'];
 
 interface Finding {
@@ -36,6 +35,12 @@ interface Finding {
 
 /** Waits for the screen to stand still: no transition or finite animation running (a slide-in fades its text). */
 async function settled(page: Page): Promise<void> {
+  // The screen on top is shown (its code has come) and has finished sliding in: audited while it
+  // faded in, its colours read lighter than they are.
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll('section.page-layer:not(.is-hidden)')].at(-1);
+    return !shown || (!shown.classList.contains('is-waiting') && getComputedStyle(shown).opacity === '1');
+  });
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await page.waitForTimeout(150);
 }
