@@ -10,6 +10,7 @@ import { followBackKey } from './platform/backKey';
 import { deliverAppLinks, listenForAppLinks } from './platform/appLinks';
 import { nextTask, settledWithin } from './platform/idle';
 import { keepFocusedFieldInView } from './platform/keyboard';
+import { followSystemTextSize } from './platform/textSize';
 import { configureRoutes, currentPage, openLinkAddress, pageStack, startNavigation, type PageInstance, type RouteConfig } from './platform/navigation';
 import { getNetworkType } from './platform/network';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -118,6 +119,7 @@ async function start(): Promise<void> {
   if (opened) sendStartDetail(opened.route, opened.query);
   followBackKey();
   keepFocusedFieldInView();
+  followSystemTextSize();
   // A quick answer (the usual case) is applied before the screen is built, so the first frame shows
   // the batches instead of the stored ones followed by a second pass; a slow one is not waited for
   // longer than FIRST_ANSWER_WAIT_MS. The screen is built in a task of its own either way, so no
