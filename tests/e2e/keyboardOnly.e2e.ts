@@ -198,4 +198,28 @@ describe('keyboard only', () => {
     expect(await top(page).getByRole('radiogroup', { name: '应用评分' }).count()).toBe(1);
     await context.close();
   });
+
+  it('the first start: the consent takes the focus, keeps Tab inside, a document opened from it gives the focus back to its link, and Enter agrees', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    await page.goto(env.standIn.url);
+    const consent = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await consent.waitFor();
+    await expect.poll(async () => (await focused(page)).inDialog).toBe('服务协议和隐私政策');
+    // Round the dialog and back into it: Tab never leaves it.
+    for (let press = 0; press < 6; press++) {
+      await page.keyboard.press('Tab');
+      expect((await focused(page)).inDialog).toBe('服务协议和隐私政策');
+    }
+    const link = consent.getByRole('link', { name: '《隐私政策》' });
+    await tabTo(page, link);
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused(page)).inDialog).toBe('隐私政策');
+    await page.getByRole('dialog', { name: '隐私政策' }).getByRole('button', { name: '返回' }).press('Enter');
+    await expect.poll(() => link.evaluate((el) => el === document.activeElement)).toBe(true);
+    await tabTo(page, consent.getByRole('button', { name: '同意并接受' }));
+    await page.keyboard.press('Enter');
+    await page.locator('.home__badge').first().waitFor();
+    await context.close();
+  });
 });
