@@ -154,6 +154,17 @@ export function reportReadFailure(err: unknown): void {
   showToast({ title: '未能读取本机记录', icon: 'none', duration: 2000 });
 }
 
+/** Deletes one entry of the quotations or the watches; answers whether it was deleted (a failure says so). */
+export async function deleteEntry(store: typeof QUOTATION_STORE | typeof WATCH_STORE, id: string): Promise<boolean> {
+  try {
+    await (await openLocalRecords()).delete(store, id);
+    return true;
+  } catch (err) {
+    reportWriteFailure(err);
+    return false;
+  }
+}
+
 /** Deletes entries that cannot be read and says so; the others stay as they are. */
 async function dropBroken(db: Database, ids: IDBValidKey[]): Promise<void> {
   if (ids.length === 0) return;

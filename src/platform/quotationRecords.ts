@@ -1,4 +1,4 @@
-import { openLocalRecords, QUOTATION_STORE, reportReadFailure, reportWriteFailure } from './localRecords';
+import { deleteEntry, openLocalRecords, QUOTATION_STORE, reportReadFailure, reportWriteFailure } from './localRecords';
 
 /**
  * The quotations made on this phone (报价记录), kept in the local records' database, store
@@ -97,12 +97,4 @@ export async function readQuotation(id: string): Promise<QuotationEntry | null> 
 }
 
 /** Answers whether it was deleted. */
-export async function removeQuotation(id: string): Promise<boolean> {
-  try {
-    await (await openLocalRecords()).delete(QUOTATION_STORE, id);
-    return true;
-  } catch (err) {
-    reportWriteFailure(err);
-    return false;
-  }
-}
+export const removeQuotation = (id: string): Promise<boolean> => deleteEntry(QUOTATION_STORE, id);

@@ -1,4 +1,4 @@
-import { openLocalRecords, reportReadFailure, reportWriteFailure, WATCH_STORE } from './localRecords';
+import { deleteEntry, openLocalRecords, reportReadFailure, reportWriteFailure, WATCH_STORE } from './localRecords';
 
 /**
  * What the dealer watches (关注), kept in the local records' database, store "watches": one entry
@@ -96,15 +96,7 @@ export async function addWatch(kind: string, value: string, seen: number | null,
   }
 }
 
-export async function removeWatch(id: string): Promise<boolean> {
-  try {
-    await (await openLocalRecords()).delete(WATCH_STORE, id);
-    return true;
-  } catch (err) {
-    reportWriteFailure(err);
-    return false;
-  }
-}
+export const removeWatch = (id: string): Promise<boolean> => deleteEntry(WATCH_STORE, id);
 
 /**
  * Changes watches in one transaction: `change` gets each readable watch and answers its new entry
