@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './db/open';
 import { REPO_ROOT } from './settings';
@@ -87,9 +87,21 @@ describe('stopping', () => {
   }, 30_000);
 });
 
+/** Whether a user who is neither the owner nor in the group can reach the repository's files. */
+function othersReach(path: string): boolean {
+  for (let at = path; ; at = dirname(at)) {
+    if ((statSync(at).mode & 0o005) !== 0o005) return false;
+    if (dirname(at) === at) return true;
+  }
+}
+
 describe('a data folder it cannot use', () => {
   const asRoot = process.getuid?.() === 0;
-  it.each([
+  // Root writes into a read-only folder all the same: that case needs a user without the right,
+  // who can only start the stand-in where the repository is open to others (not in a private
+  // temporary folder).
+  const readOnlyCase = !asRoot || othersReach(join(REPO_ROOT, 'node_modules', 'tsx'));
+  const cases: Array<[what: string, prepare: (dir: string) => void, user: { uid?: number; gid?: number }]> = [
     [
       'a read-only folder',
       (dir: string) => {
@@ -97,11 +109,12 @@ describe('a data folder it cannot use', () => {
         chmodSync(join(dir, '..'), 0o755);
         chmodSync(dir, 0o555);
       },
-      // Root writes into a read-only folder all the same; a user without the right is needed.
       asRoot ? { uid: 65534, gid: 65534 } : {},
     ],
     ['a folder where the database file should be', (dir: string) => mkdirSync(join(dir, DATABASE_FILE), { recursive: true }), {}],
-  ])('%s: one line naming DATA_DIR, and a failed exit', async (_what, prepare, user) => {
+    ['a file where the folder should be', (dir: string) => writeFileSync(dir, ''), {}],
+  ];
+  it.each(cases.filter(([what]) => readOnlyCase || what !== 'a read-only folder'))('%s: one line naming DATA_DIR, and a failed exit', async (_what, prepare, user) => {
     const dir = join(tempDir(), 'data');
     prepare(dir);
     const started = run({ DATA_DIR: dir }, user);
