@@ -61,6 +61,9 @@ interface FilePart {
   file: NodeJS.ReadableStream & { truncated?: boolean };
 }
 
+const closed = (stream: Writable) =>
+  stream.closed ? Promise.resolve() : new Promise<void>((resolve) => stream.once('close', () => resolve()));
+
 async function receiveFile(part: FilePart, target: UploadTarget): Promise<ReceivedFile> {
   mkdirSync(target.folder, { recursive: true });
   const path = join(target.folder, `${TEMP_PREFIX}${randomUUID()}`);
@@ -81,12 +84,16 @@ async function receiveFile(part: FilePart, target: UploadTarget): Promise<Receiv
       done(null, chunk);
     },
   });
+  const sink = uploadDisk.createWriteStream(path);
   try {
-    await pipeline(part.file, meter, uploadDisk.createWriteStream(path));
+    await pipeline(part.file, meter, sink);
     // Cut off at the general size cap before our own: still too large.
     if (part.file.truncated) throw new ApiError(413, target.tooLarge);
   } catch (err) {
-    // A write that failed half-way (a full disk) leaves what it wrote: nothing of it is kept.
+    // A write that failed half-way (a full disk) leaves what it wrote: nothing of it is kept. The
+    // file is opened asynchronously, so a refusal can come before it exists: remove it only once
+    // the stream has closed, or the open creates it after the removal.
+    await closed(sink);
     rmSync(path, { force: true });
     throw err;
   }

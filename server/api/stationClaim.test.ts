@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { close, createWriteStream, open, readdirSync, readFileSync, write, writeFileSync, writev } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -221,6 +221,21 @@ describe('stationOwner', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ errmsg });
     expect(claims(s)).toEqual([]);
+    expect(storedFiles(s)).toEqual([]);
+  });
+
+  it('refuses an over-large picture that arrives before its file is open, and leaves no file behind', async () => {
+    const s = start();
+    const returnId = await verified(s);
+    // A disk slow to open: the whole body is refused while the file is still being created.
+    let opened!: () => void;
+    const fileOpened = new Promise<void>((resolve) => (opened = resolve));
+    const slowOpen = (path: string, flags: string, mode: number, done: (err: Error | null, fd: number) => void) =>
+      setTimeout(() => open(path, flags, mode, (err, fd) => (done(err, fd), opened())), 50);
+    vi.spyOn(uploadDisk, 'createWriteStream').mockImplementation((path) => createWriteStream(path, { flags: 'wx', fs: { open: slowOpen, write, writev, close } }));
+    const res = await claim(s, claimFields(returnId), [{ name: 'file', data: jpegOf(MAX_LICENCE_BYTES + 1) }]);
+    expect(res.statusCode).toBe(413);
+    await fileOpened;
     expect(storedFiles(s)).toEqual([]);
   });
 
