@@ -74,11 +74,3 @@ export const tabBarStyle = {
   height: 50,
   borderTop: 'rgba(0,0,0,0.4)',
 } as const;
-
-export const windowStyle = {
-  titleBarBackground: '#000000',
-  titleTextColor: '#ffffff',
-  background: '#eeeeee',
-  darkBackground: '#111111',
-  darkText: '#CCCCCC',
-} as const;

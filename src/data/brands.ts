@@ -162,8 +162,5 @@ export const bannerList: Readonly<Record<BrandLetter, readonly BrandRow[]>> = {
 /** The index bar's letters: the groups of `bannerList`, in order. */
 export const bannerLetters = Object.keys(bannerList) as BrandLetter[];
 
-/** The capital letters A to Z. */
-export const letterList: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
-
 /** Every brand row in list order. */
 export const brandRows: readonly BrandRow[] = bannerLetters.flatMap((letter) => bannerList[letter]);

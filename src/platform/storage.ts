@@ -28,7 +28,6 @@ const cache = new Map<string, unknown>();
 const unread = new Set<string>();
 /** The key list itself could not be read: any key may hold a value. */
 let unlisted = false;
-let loaded = false;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -53,7 +52,6 @@ export async function loadStorage(): Promise<void> {
   } catch (err) {
     console.warn('storage: could not list keys; nothing will be written over in this run', err);
     unlisted = true;
-    loaded = true;
     return;
   }
   await Promise.all(keys.map(async (key) => {
@@ -72,11 +70,6 @@ export async function loadStorage(): Promise<void> {
       console.warn('storage: unreadable value ignored', key, err);
     }
   }));
-  loaded = true;
-}
-
-export function isStorageLoaded(): boolean {
-  return loaded;
 }
 
 /** The stored value, or undefined when the key is absent or its value did not parse. */
