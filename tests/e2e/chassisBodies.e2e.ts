@@ -77,6 +77,20 @@ describe('用此底盘的整车', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.clcpCacheList'))).toBeNull();
   });
 
+  it('a count that failed offline is asked for again when the network comes back', async () => {
+    context = await phoneContext(env.browser);
+    let refused = 0;
+    await context.route(/t=clcp/, (route) => (refused++ === 0 ? route.abort('internetdisconnected') : route.fallback()));
+    const page = await openConsented(context, `${env.standIn.url}/#/pages/notice/chassis/detail/detail?id=${chassis.id}&pc=1`);
+    const link = linkIn(top(page));
+    await expect.poll(() => refused).toBe(1);
+    await expect.poll(() => link.getAttribute('aria-busy')).toBe('false');
+    expect(await link.textContent()).toBe('用此底盘的整车›');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => link.textContent()).toBe(`用此底盘的整车(${bodies})›`);
+  });
+
   it('a 整车 detail\'s 底盘 tab: each chassis sheet links its vehicles; back, the detail and the list beneath show their own again', async () => {
     // A 整车 list of another search, and a row of its first page whose vehicle has chassis.
     const brand = vehicle['中文品牌']!;
