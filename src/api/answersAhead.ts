@@ -18,6 +18,8 @@ export interface AnswersAhead {
   keep(text: string, send: () => Promise<unknown>): Promise<unknown>;
   /** The answer kept for `text`, once. */
   take(text: string): Promise<unknown> | undefined;
+  /** The answer `take` would hand out for `text` now, left in place. */
+  peek(text: string): Promise<unknown> | undefined;
   clear(): void;
 }
 
@@ -37,6 +39,10 @@ export function answersAhead(): AnswersAhead {
     take(text) {
       const entry = sent.get(text);
       sent.delete(text);
+      return fresh(entry) ? entry!.answer : undefined;
+    },
+    peek(text) {
+      const entry = sent.get(text);
       return fresh(entry) ? entry!.answer : undefined;
     },
     clear() {

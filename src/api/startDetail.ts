@@ -61,6 +61,11 @@ export function takeStartDetail(category: NoticeDetailCategory, text: string): P
   return atStart.take(slot(category, text));
 }
 
+/** The answer `takeStartDetail` would hand out now, left for it to take. */
+export function peekStartDetail(category: NoticeDetailCategory, text: string): Promise<unknown> | undefined {
+  return atStart.peek(slot(category, text));
+}
+
 /** The answer sent at start for the article screen of `route` and its request, handed out once. */
 export function takeStartArticle(route: string, request: Record<string, string>): Promise<unknown> | undefined {
   return atStart.take(slot(route, requestText(request)));

@@ -1,6 +1,7 @@
 import { computed, type ComputedRef } from 'vue';
-import { useRootStore } from '.';
-import { footerState, type DetailOutcome, type FooterState, type NoticeRecord } from './modules/pagedList';
+import { useRootStore, type RootStore } from '.';
+import { footerState, type FooterState, type NoticeRecord } from './modules/pagedList';
+import type { DetailOutcome } from './modules/noticeDetail';
 import { NOTICE_MODULES, type NoticeModuleStates, type StoreState } from './modules';
 import { ENVIRON_REFRESH_NAMES, NOTICE_NAMES, type NoticeModuleName } from './modules/names';
 import { registerStoreModule } from './useStoreModule';
@@ -22,10 +23,17 @@ export function storeState(store = useRootStore()): StoreState {
   return store.state as StoreState;
 }
 
+/**
+ * The store the screens take the announcement modules from (the app has one): what a detail screen
+ * being opened, before any of its code has run, asks whether its module already holds the record.
+ */
+let screensStore: RootStore | undefined;
+
 /** An announcement module's typed state and actions, for a screen's setup. */
 export function useNoticeModule<N extends NoticeModuleName>(name: N): NoticeModuleAccess<N> {
   const store = useRootStore();
   registerStoreModule(store, name);
+  screensStore = store;
   const names = NOTICE_NAMES[name];
   const module = NOTICE_MODULES[name];
   const state = computed(() => storeState(store)[name]);
@@ -36,6 +44,17 @@ export function useNoticeModule<N extends NoticeModuleName>(name: N): NoticeModu
     detail: (request) => ('detailAction' in names ? store.dispatch(names.detailAction, request) : Promise.resolve(undefined)),
     recordFor: (key) => module.recordFor(state.value, key),
   };
+}
+
+/**
+ * Sends a detail request of module `name` as a detail screen of it is being opened (the tap's
+ * open hook), unless the module's state in the screens' store holds that record or its answer is
+ * on its way; a module no screen has used yet holds nothing. Answers the answer on its way.
+ */
+export function sendNoticeDetailAhead(name: NoticeModuleName, request: Record<string, unknown>): Promise<unknown> | undefined {
+  const store = screensStore;
+  const state = store?.hasModule(name) ? storeState(store)[name] : undefined;
+  return NOTICE_MODULES[name].sendDetailAhead(state, request);
 }
 
 /** The 整车 module's refresh of one model's 环保 listings. */

@@ -287,11 +287,11 @@ describe('detail action', () => {
   });
 
   describe('a request sent ahead as the screen opens', () => {
-    const ahead = (request: Record<string, string>) => NOTICE_MODULES.fuel.sendDetailAhead(request);
+    const ahead = (store: RootStore, request: Record<string, string>) => NOTICE_MODULES.fuel.sendDetailAhead(fuel(store), request);
 
     it('is the one the action takes, once; another request (another batch) is sent on its own', async () => {
       const { store, transport } = await setup([fuelDetail(6), fuelDetail(7), fuelDetail(6)]);
-      ahead({ id: '6', pc: '1' });
+      ahead(store, { id: '6', pc: '1' });
       expect(transport.requests).toHaveLength(1);
       await store.dispatch('getFuelDetail', { id: '6', pc: '1' });
       expect(transport.requests).toHaveLength(1);
@@ -304,7 +304,7 @@ describe('detail action', () => {
     it('is not sent for the record the module holds already', async () => {
       const { store, transport } = await setup([fuelDetail(8)]);
       await store.dispatch('getFuelDetail', { id: '8', pc: '1' });
-      ahead({ id: '8', pc: '1' });
+      ahead(store, { id: '8', pc: '1' });
       await store.dispatch('getFuelDetail', { id: '8', pc: '1' });
       expect(transport.requests).toHaveLength(1);
     });
@@ -312,7 +312,7 @@ describe('detail action', () => {
     it('a failed one is reported by the action like its own, and the next ask sends again', async () => {
       const { store, transport } = await setup([new Error('offline'), fuelDetail(9)]);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      ahead({ id: '9' });
+      ahead(store, { id: '9' });
       await store.dispatch('getFuelDetail', { id: '9' });
       expect(fuel(store)).toMatchObject({ loading: false, id: 0 });
       expect(warn).toHaveBeenCalledWith('getFuelDetail failed', expect.anything());
@@ -326,7 +326,7 @@ describe('detail action', () => {
       const { store, transport } = await setup([fuelDetail(10, '<p>旧</p>'), fuelDetail(10, '<p>新</p>')]);
       const now = Date.now();
       const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
-      ahead({ id: '10' });
+      ahead(store, { id: '10' });
       clock.mockReturnValue(now + 30_001);
       await store.dispatch('getFuelDetail', { id: '10' });
       clock.mockRestore();

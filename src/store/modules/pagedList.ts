@@ -1,25 +1,28 @@
 import { toRaw } from 'vue';
 import type { ActionContext, ActionTree, Module, MutationTree } from 'vuex';
 import * as api from '@/api/endpoints';
-import { answersAhead, requestText } from '@/api/answersAhead';
-import { takeStartDetail } from '@/api/startDetail';
 import { leadingInteger } from '@/utils/leadingInteger';
-import type { NoticeCategory, NoticeDetailCategory } from '@/api/endpoints';
+import type { NoticeCategory } from '@/api/endpoints';
 import type { RootState } from '../rootState';
 import type { PagedListNames } from './names';
 import { isRecord } from '@/utils/isRecord';
+import { createNoticeDetail, normaliseKey, type DetailOptions, type DetailState } from './noticeDetail';
+import { serverMessage } from './serverMessage';
+
+// Read from the factory by the category modules and the article module.
+export { serverMessage };
+export type { DetailOptions, DetailOutcome } from './noticeDetail';
 
 /**
  * The paged-list module every announcement category is built from: one result list that grows a
- * page per call, and (for most categories) one detail record cached by its key. Categories differ
- * only in the options below.
+ * page per call, and (for most categories) one detail record cached by its key, whose half is
+ * noticeDetail.ts. Categories differ only in the options below.
  */
 
 export type NoticeRecord = Record<string, unknown>;
 export type ListStatus = 'more' | 'loading' | 'noMore';
-export type DetailKey = string | number;
 
-export interface PagedListState {
+export interface PagedListState extends DetailState {
   list: NoticeRecord[];
   page: number;
   rows: number;
@@ -34,29 +37,6 @@ export interface PagedListState {
   failed: boolean;
   /** What the server said about the failed page (`errmsg` or `msg`), when it said anything. */
   failMessage: string;
-  /** Held record (categories with a detail); its key lives under the category's key field. */
-  info?: NoticeRecord;
-  id?: DetailKey;
-  opennum?: DetailKey;
-}
-
-/**
- * How keys compare: "exact" needs the same value of the same kind (the text "12" is not the
- * number 12); "integer" reads both sides as integers and stores the key as one.
- */
-export type KeyComparison = 'exact' | 'integer';
-
-export interface DetailOptions {
-  category: NoticeDetailCategory;
-  /** The member naming a record: `id`, or `opennum` for 环保. */
-  key: 'id' | 'opennum';
-  compare: KeyComparison;
-  /** Where the record sits in a detail answer: its `data` member, or the answer itself. */
-  unwrap: 'data' | 'answer';
-  /** 环保 never shows a previous disclosure while the next one loads. */
-  emptyInfoOnUpdate?: boolean;
-  /** The category's own processing of a detail record before it is stored. */
-  process?: (record: NoticeRecord) => NoticeRecord;
 }
 
 export interface PagedListOptions {
@@ -82,39 +62,6 @@ function failedPage(message = ''): Record<string, unknown> {
   const page = Object.freeze({ status: 'noMore' as const, message });
   failures.add(page);
   return page;
-}
-
-/** A short text the server gave with a refusal or an unusable answer, or ''. */
-export function serverMessage(answer: unknown): string {
-  if (!isRecord(answer)) return '';
-  for (const member of ['errmsg', 'msg', 'message']) {
-    const text = answer[member];
-    if (typeof text === 'string' && text.trim() !== '') return text.trim().slice(0, 100);
-  }
-  return '';
-}
-
-/**
- * How a detail request ended: the record is held now, or the server answered without a usable
- * one (`answered`, with what it said), or no answer came at all. Nothing when a later request
- * for another record took over.
- */
-export type DetailOutcome = { held: true } | { held: false; answered: boolean; message: string };
-
-/** A failed call got an answer of the server's (a refusal, a body that is no answer), not only the transport's failure. */
-function answeredByServer(failure: unknown): boolean {
-  return !(isRecord(failure) && typeof failure.errMsg === 'string' && failure.statusCode === undefined);
-}
-
-/** A key as the module stores it, or undefined when the value cannot be a key. */
-export function normaliseKey(compare: KeyComparison, value: unknown): DetailKey | undefined {
-  if (compare === 'integer') return leadingInteger(value) ?? undefined;
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
-}
-
-export function sameKey(compare: KeyComparison, a: unknown, b: unknown): boolean {
-  const x = normaliseKey(compare, a);
-  return x !== undefined && x === normaliseKey(compare, b);
 }
 
 function isStatus(value: unknown): value is ListStatus {
@@ -205,26 +152,11 @@ export function shouldAskAgain(state: Pick<PagedListState, 'param' | 'status' | 
 }
 
 /**
- * Counters outside the state: each new search and each detail request takes a ticket, so an
- * answer that comes back after a newer one was asked for can be recognised and dropped.
+ * Each new search takes a ticket, kept outside the state, so a page that comes back after a newer
+ * search started can be recognised and dropped.
  */
-interface Tickets {
-  list: number;
-  detail: number;
-  /** A detail request is out. */
-  detailPending: boolean;
-  /** The key, as asked for, whose answer `info` holds (an exact key may come back as a number). */
-  answeredKey?: string;
-  /** The detail request out now and its answer: asking for the same record again awaits it. */
-  out?: { text: string; answer: Promise<unknown> };
-}
-const tickets = new WeakMap<object, Tickets>();
-function ticketsOf(state: object): Tickets {
-  const raw = toRaw(state);
-  let t = tickets.get(raw);
-  if (!t) tickets.set(raw, (t = { list: 0, detail: 0, detailPending: false }));
-  return t;
-}
+const searches = new WeakMap<object, number>();
+const searchTicket = (state: object) => searches.get(toRaw(state)) ?? 0;
 
 type Context = ActionContext<PagedListState, RootState>;
 
@@ -237,16 +169,18 @@ export interface PagedListModule extends Module<PagedListState, RootState> {
   recordFor(state: PagedListState, key: unknown): NoticeRecord | undefined;
   /**
    * Sends the detail request for `request` ahead of the detail action (a detail screen being
-   * opened, before its code has mounted); the action asking for the same request takes this
-   * answer instead of sending its own. Categories without a detail send nothing.
+   * opened, before its code has mounted), unless `state` (the module's, in the screens' store;
+   * none before it is registered) holds the record or its answer is on its way already; the
+   * action asking for the same request takes this answer instead of sending its own. Answers the
+   * answer on its way, if any. Categories without a detail send nothing.
    */
-  sendDetailAhead(request: Record<string, unknown>): Promise<unknown> | undefined;
+  sendDetailAhead(state: PagedListState | undefined, request: Record<string, unknown>): Promise<unknown> | undefined;
 }
 
 
 export function createPagedListModule(options: PagedListOptions): PagedListModule {
   const { names, detail } = options;
-  const keyField = detail?.key;
+  const details = detail && names.detail && names.detailAction ? createNoticeDetail<PagedListState>(detail, { update: names.detail, action: names.detailAction }) : undefined;
 
   const identity = options.rowIdentity
     ?? ((row: NoticeRecord) => {
@@ -257,11 +191,7 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
 
   function initialState(): PagedListState {
     const state: PagedListState = { list: [], page: 1, rows: ROWS, total: 0, status: 'more', param: '', loading: false, failed: false, failMessage: '' };
-    if (detail) {
-      state[detail.key] = 0;
-      state.info = {};
-    }
-    return Object.assign(state, options.extraState?.());
+    return Object.assign(state, details?.initialState(), options.extraState?.());
   }
 
   const mutations: Module<PagedListState, RootState>['mutations'] = {
@@ -272,14 +202,8 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
       state.total = 0;
       state.status = 'loading';
       state.param = param;
-      if (detail) {
-        state[detail.key] = 0;
-        if (!options.keepInfoOnInit) {
-          state.info = {};
-          ticketsOf(state).answeredKey = undefined;
-        }
-      }
-      ticketsOf(state).list++;
+      details?.resetOnSearch(state, !!options.keepInfoOnInit);
+      searches.set(toRaw(state), searchTicket(state) + 1);
     },
     [names.success](state, result: unknown) {
       if (!isRecord(result)) return;
@@ -297,7 +221,7 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
       if (ask === null) return;
       if (ask === 'new') commit(names.init, text);
       commit(names.success, { status: 'loading' });
-      const ticket = ticketsOf(state).list;
+      const ticket = searchTicket(state);
       let result: unknown;
       try {
         result = await api.noticeList(options.category, { page: state.page, ...record });
@@ -306,103 +230,22 @@ export function createPagedListModule(options: PagedListOptions): PagedListModul
         result = failedPage(serverMessage(err));
       }
       // A page of a search the module has since left behind belongs to no list shown now.
-      if (ticketsOf(state).list !== ticket) return;
+      if (searchTicket(state) !== ticket) return;
       // An answer without a list ({ code, msg } of a busy server) is a page that could not be had.
       const readable = isRecord(result) && (failures.has(result) || Array.isArray(result.list));
       commit(names.success, readable ? result : failedPage(serverMessage(result)));
     },
   };
 
-  // Answers sent ahead of the action, by request text; each is taken once.
-  const ahead = answersAhead();
-  // The state the detail action last ran on: a record it holds needs no request sent ahead (the
-  // action will not ask for it).
-  let lastState: PagedListState | undefined;
-
-  if (detail && keyField && names.detail && names.detailAction) {
-    const detailUpdate = names.detail;
-    mutations[detailUpdate] = (state, payload: unknown) => {
-      if (!isRecord(payload)) return;
-      if ('loading' in payload) state.loading = !!payload.loading;
-      if (detail.emptyInfoOnUpdate) state.info = {};
-      const key = normaliseKey(detail.compare, payload[keyField]);
-      if (key === undefined) return;
-      const row = state.list.find((r) => sameKey(detail.compare, r[keyField], key));
-      state[keyField] = key;
-      state.loading = false;
-      const record = detail.process ? detail.process({ ...payload }) : { ...payload };
-      if (row) Object.assign(row, record);
-      state.info = record;
-    };
-    actions[names.detailAction] = async ({ state, commit }: Context, request: unknown): Promise<DetailOutcome | undefined> => {
-      const query = isRecord(request) ? request : {};
-      lastState = state;
-      const own = ticketsOf(state);
-      const wanted = query[keyField];
-      // Held means the key and a record for it: 环保 empties `info` while another record loads.
-      if (holdsRecord(detail, state, wanted)) {
-        // Back to the record held while another one loads: that answer is no longer wanted.
-        if (own.detailPending) {
-          own.detail++;
-          own.detailPending = false;
-          commit(detailUpdate, { loading: false });
-        }
-        return { held: true };
-      }
-      commit(detailUpdate, { loading: true });
-      const ticket = ++own.detail;
-      own.detailPending = true;
-      // One request per record: the one already out for it (asked again while it loads), or the
-      // one sent ahead as its screen was opened (or by the entry, for the screen the app opened
-      // on), else a new one.
-      const text = requestText(query);
-      const out = own.out?.text === text ? own.out : { text, answer: ahead.take(text) ?? takeStartDetail(detail.category, text) ?? api.noticeDetail(detail.category, query) };
-      own.out = out;
-      let record: unknown;
-      let failure: DetailOutcome | undefined;
-      try {
-        const answer = await out.answer;
-        record = detail.unwrap === 'data' ? (isRecord(answer) ? answer.data : undefined) : answer;
-        failure = { held: false, answered: true, message: serverMessage(answer) };
-      } catch (err) {
-        console.warn(`${names.detailAction} failed`, err);
-        failure = { held: false, answered: answeredByServer(err), message: serverMessage(err) };
-      }
-      if (own.out === out) own.out = undefined;
-      // Opened another record meanwhile: this answer must not replace the one now on screen.
-      if (own.detail !== ticket) return undefined;
-      own.detailPending = false;
-      const usable = isRecord(record) && normaliseKey(detail.compare, record[keyField]) !== undefined;
-      if (usable) own.answeredKey = keyText(wanted);
-      commit(detailUpdate, usable ? record : { loading: false });
-      return usable ? { held: true } : failure;
-    };
-  }
-
+  Object.assign(mutations, details?.mutations);
+  Object.assign(actions, details?.actions);
   Object.assign(actions, options.actions);
   return {
     state: initialState,
     mutations,
     actions,
-    recordFor(state, key) {
-      if (!detail) return undefined;
-      const info = state.info;
-      if (!info || Object.keys(info).length === 0) return undefined;
-      if (holdsRecord(detail, state, key)) return info;
-      // The answer to a request for this key, whatever form its own key came back in.
-      return ticketsOf(state).answeredKey === keyText(key) ? info : undefined;
-    },
-    sendDetailAhead(request) {
-      if (!detail) return undefined;
-      if (lastState && holdsRecord(detail, lastState, request[detail.key])) return undefined;
-      return ahead.keep(requestText(request), () => api.noticeDetail(detail.category, request));
-    },
+    recordFor: (state, key) => details?.recordFor(state, key),
+    sendDetailAhead: (state, request) => details?.sendDetailAhead(state, request),
   };
 }
 
-const keyText = (value: unknown) => String(value ?? '').trim();
-
-/** Whether a module's state holds the record named by `key`, by the module's own key comparison. */
-export function holdsRecord(detail: Pick<DetailOptions, 'key' | 'compare'>, state: PagedListState, key: unknown): boolean {
-  return sameKey(detail.compare, state[detail.key], key) && sameKey(detail.compare, state.info?.[detail.key], key);
-}
