@@ -185,14 +185,19 @@ export function createNoticeDetail<S extends DetailState>(detail: DetailOptions,
   function sourceIn(state: S | undefined, wanted: { key: unknown; request?: string }): DetailSource {
     const own = state ? requestsOf(state) : undefined;
     const text = wanted.request;
-    const sent = (answer: Promise<unknown> | undefined) => (answer && text !== undefined ? { text, answer } : undefined);
+    // Answers kept for this request's text, looked at here and taken only by the action.
+    const sent = (peek: (text: string) => Promise<unknown> | undefined): SentRequest | undefined => {
+      if (text === undefined) return undefined;
+      const answer = peek(text);
+      return answer && { text, answer };
+    };
     const facts: DetailFacts = {
       heldKey: state?.[keyField],
       info: state?.info,
       answeredKey: own?.answeredKey,
       inFlight: own?.out,
-      sentAhead: text === undefined ? undefined : sent(ahead.peek(text)),
-      sentAtStart: text === undefined ? undefined : sent(peekStartDetail(detail.category, text)),
+      sentAhead: sent((t) => ahead.peek(t)),
+      sentAtStart: sent((t) => peekStartDetail(detail.category, t)),
     };
     return detailSource(detail, facts, wanted);
   }
