@@ -129,6 +129,17 @@ function currentTab(state: ArticleState): ArticleTab | undefined {
   return state.tabBars[state.tabIndex];
 }
 
+/**
+ * What `getArticle` does if called now, by the paging rule of the current tab's list
+ * (`shouldAskAgain` with the tab's filter): start it anew, ask its next page, or nothing (no lists
+ * before the first app-initialisation answer, a page out, the end).
+ */
+export function articleAsk(state: ArticleState): 'new' | 'next' | null {
+  const tab = currentTab(state);
+  const entry = tab ? state.data[tabKey(tab)] : undefined;
+  return tab && entry ? shouldAskAgain(entry, JSON.stringify(categoryFilter(tab, state.cartypes))) : null;
+}
+
 type Context = ActionContext<ArticleState, RootState>;
 
 export const articleModule: Module<ArticleState, RootState> = {
@@ -186,15 +197,11 @@ export const articleModule: Module<ArticleState, RootState> = {
   },
   actions: {
     async [N.getArticle]({ state, commit }: Context) {
+      const ask = articleAsk(state);
       const tab = currentTab(state);
-      if (!tab) return;
+      if (ask === null || !tab) return;
       const key = tabKey(tab);
-      // No lists before the first app-initialisation answer.
-      const entry = state.data[key];
-      if (!entry) return;
       const filter = categoryFilter(tab, state.cartypes);
-      const ask = shouldAskAgain(entry, JSON.stringify(filter));
-      if (ask === null) return;
       if (ask === 'new') commit(N.init, { key, filter });
       commit(N.success, { key, answer: { status: 'loading' } });
       const generation = generationOf(state, key);
