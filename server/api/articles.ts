@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ApiError } from '../errors';
 import { articlePageUrl, articlePictureUrl, articleBodyHtml, videoFileUrl, type ArticleBodyPart } from '../pages/articles';
-import { chinaDate } from '../seed/articles';
+import { chinaDate, type ArticleRow } from '../seed/articles';
 import { clipByName } from '../videoClips';
 import type { ApiArea, ApiContext } from './dispatch';
 import { refuseUnknown, requestedPage } from './noticeSearch';
@@ -13,25 +13,6 @@ const MAX_CARTYPES = 100;
 const NEWS_RELATIONS = 5;
 const GALLERY_RELATIONS = 6;
 const VIDEO_RELATIONS = 6;
-
-interface ArticleRecord {
-  id: number;
-  catid: number;
-  flag: number | null;
-  kind: 'news' | 'gallery' | 'video';
-  title: string;
-  thumb: string;
-  keywords: string;
-  inputtime: string;
-  published: number;
-  description: string;
-  author: string;
-  copyfrom: string;
-  body: string;
-  vid: string | null;
-  duration: number | null;
-  clip: string | null;
-}
 
 const COLUMNS = 'a.id, a.catid, a.flag, a.kind, a.title, a.thumb, a.keywords, a.inputtime, a.published, a.description, a.vid, a.duration';
 
@@ -53,7 +34,7 @@ function cartypeIds(ctx: ApiContext): number[] {
 }
 
 /** The list row of each article, as every card and related list reads it; gallery rows carry their first pictures. */
-function listRows(db: Database.Database, origin: string, records: readonly Omit<ArticleRecord, 'author' | 'copyfrom' | 'body' | 'clip'>[]) {
+function listRows(db: Database.Database, origin: string, records: readonly Omit<ArticleRow, 'author' | 'copyfrom' | 'body' | 'clip'>[]) {
   const galleryIds = records.filter((r) => r.kind === 'gallery').map((r) => r.id);
   const slides = new Map<number, { pictures: string[]; total: number }>();
   if (galleryIds.length > 0) {
@@ -113,13 +94,13 @@ function articleList(ctx: ApiContext) {
   const total = ctx.db.prepare(`SELECT count(*) FROM articles a WHERE ${filter}`).pluck().get(...args) as number;
   const records = ctx.db
     .prepare(`SELECT ${COLUMNS} FROM articles a WHERE ${filter} ORDER BY a.published DESC, a.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ArticleRecord[];
+    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ArticleRow[];
   const list = listRows(ctx.db, ctx.origin, records);
   return { list, page: list.length > 0 ? page + 1 : page, total };
 }
 
 /** Related articles: the same kind in the same feed, those sharing a car type first, newest first. */
-function related(db: Database.Database, article: ArticleRecord, limit: number): ArticleRecord[] {
+function related(db: Database.Database, article: ArticleRow, limit: number): ArticleRow[] {
   return db
     .prepare(
       `SELECT ${COLUMNS} FROM articles a
@@ -129,7 +110,7 @@ function related(db: Database.Database, article: ArticleRecord, limit: number): 
                 a.published DESC, a.id DESC
        LIMIT ?`,
     )
-    .all(article.kind, article.catid, article.flag, article.id, article.id, limit) as ArticleRecord[];
+    .all(article.kind, article.catid, article.flag, article.id, article.id, limit) as ArticleRow[];
 }
 
 const notFound = () => new ApiError(404, '未找到该文章');
@@ -139,7 +120,7 @@ function articleDetail(ctx: ApiContext) {
   const id = ctx.params.int('id', { min: 1, max: 1_000_000_000, label: '文章' });
   if (id === undefined) throw new ApiError(400, '缺少参数：文章');
   const catid = catidParam(ctx, false);
-  const article = ctx.db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRecord | undefined;
+  const article = ctx.db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined;
   if (!article || (catid !== undefined && catid !== article.catid)) throw notFound();
   const common = {
     id: article.id,
@@ -172,7 +153,7 @@ function articleDetail(ctx: ApiContext) {
 function videoPlay(ctx: ApiContext) {
   refuseUnknown(ctx.params, ['vid']);
   const vid = ctx.params.text('vid', { max: 40, required: true, label: '视频' })!;
-  const video = ctx.db.prepare(`SELECT * FROM articles WHERE vid = ? AND kind = 'video'`).get(vid) as ArticleRecord | undefined;
+  const video = ctx.db.prepare(`SELECT * FROM articles WHERE vid = ? AND kind = 'video'`).get(vid) as ArticleRow | undefined;
   const clip = video?.clip ? clipByName(video.clip) : undefined;
   if (!video || !clip) throw new ApiError(404, '未找到该视频');
   return {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import jpeg from 'jpeg-js';
 import { publicOrigin } from '../api/dispatch';
 import { ApiError } from '../errors';
-import { ARTICLE_PICTURE_SIZES, ARTICLE_PICTURE_VARIANTS, chinaDate, type ArticlePictureSize } from '../seed/articles';
+import { ARTICLE_PICTURE_SIZES, ARTICLE_PICTURE_VARIANTS, chinaDate, type ArticlePictureSize, type ArticleRow } from '../seed/articles';
 import type { Settings } from '../settings';
 import { clipByName, ensureClips, VIDEO_FOLDER } from '../videoClips';
 import { escapeHtml, mobilePage } from './html';
@@ -92,18 +92,8 @@ const PICTURE = /^(a[1-9]\d{0,8}-(?:t|s[1-9]\d?|p[1-9]))\.jpg$/;
 const VIDEO = /^(v[0-9a-z]{8,30})\.mp4$/;
 const PAGE = /^([1-9]\d{0,8})\.html$/;
 
-interface PageArticle {
-  id: number;
-  kind: string;
-  title: string;
-  thumb: string;
-  published: number;
-  description: string;
-  author: string;
-  copyfrom: string;
-  body: string;
-  vid: string | null;
-}
+/** What an article's web page shows. */
+type PageArticle = Pick<ArticleRow, 'id' | 'kind' | 'title' | 'thumb' | 'published' | 'description' | 'author' | 'copyfrom' | 'body' | 'vid'>;
 
 function articlePageBody(db: Database.Database, a: PageArticle): string {
   const meta = `<p class="muted">${escapeHtml(chinaDate(a.published, true))} · 来源：${escapeHtml(a.copyfrom)} · 作者：${escapeHtml(a.author)}</p>`;

@@ -67,6 +67,31 @@ const DESCRIPTIONS = [
 /** Newest article: 2025-06-01 10:00 China time; older ones step back a few hours each. */
 const NEWEST = Date.UTC(2025, 5, 1, 2, 0) / 1000;
 
+/** A row of the articles table, as the feeds, the details and the article web pages read it. */
+export interface ArticleRow {
+  id: number;
+  catid: number;
+  flag: number | null;
+  kind: 'news' | 'gallery' | 'video';
+  title: string;
+  /** Picture name of the card's thumbnail. */
+  thumb: string;
+  keywords: string;
+  inputtime: string;
+  /** Seconds since 1970. */
+  published: number;
+  description: string;
+  author: string;
+  copyfrom: string;
+  /** JSON list of paragraphs and pictures (`ArticleBodyPart[]`). */
+  body: string;
+  vid: string | null;
+  /** Seconds, for videos. */
+  duration: number | null;
+  /** Name of the clip a video plays. */
+  clip: string | null;
+}
+
 export const ARTICLE_PICTURE_SIZES = { thumb: { width: 512, height: 360 }, slide: { width: 960, height: 640 } } as const;
 export type ArticlePictureSize = keyof typeof ARTICLE_PICTURE_SIZES;
 /** Drawings an article picture name can stand for (truck variant × backdrop). */
