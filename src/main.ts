@@ -6,11 +6,8 @@ import { createAppObject } from './appObject';
 import { routeTable } from './pages';
 import { hasConsent } from './platform/consent';
 import { getDeviceUuid } from './platform/device';
-import { followBackKey } from './platform/backKey';
-import { deliverAppLinks, listenForAppLinks } from './platform/appLinks';
+import { isNative } from './platform/appState';
 import { nextTask, settledWithin } from './platform/idle';
-import { keepFocusedFieldInView } from './platform/keyboard';
-import { followSystemTextSize } from './platform/textSize';
 import { configureRoutes, currentPage, openLinkAddress, pageStack, startNavigation, type PageInstance, type RouteConfig } from './platform/navigation';
 import { getNetworkType } from './platform/network';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -88,10 +85,30 @@ async function sendInitFirst(): Promise<void> {
   sendStartInit(deviceIdentity(uuidFromDeviceText(await getDeviceUuid())));
 }
 
+/**
+ * What only the native shell has: the links it is opened with, its back key and the phone's text
+ * size. A browser has none of them, so their code is loaded only in the shell (from the phone
+ * itself, no network hop) and browsers start without it. Links the shell is opened with (the
+ * launch link, links during the consent) are listened for at once and wait until the screens are
+ * set up.
+ */
+async function loadNativeShell() {
+  if (!isNative()) return null;
+  const [appLinks, backKey, textSize] = await Promise.all([import('./platform/appLinks'), import('./platform/backKey'), import('./platform/textSize')]);
+  appLinks.listenForAppLinks();
+  return { ...appLinks, ...backKey, ...textSize };
+}
+
+/**
+ * The focused field kept above the keyboard. Nothing can be typed before the first screen is
+ * drawn, so its code comes after that.
+ */
+function followKeyboard(): void {
+  void import('./platform/keyboard').then((m) => m.keepFocusedFieldInView());
+}
+
 async function start(): Promise<void> {
-  // Links the native shell is opened with (the launch link, links during the consent) wait until
-  // the screens are set up.
-  listenForAppLinks();
+  const nativeShell = loadNativeShell();
   const host = appHost();
   followSystemTheme();
   await loadStorage();
@@ -114,19 +131,22 @@ async function start(): Promise<void> {
   Object.assign(app.config.globalProperties, { $app: appObject, debounce, ajax, share, onShareClick });
 
   startNavigation({ bindHistory: true });
-  await deliverAppLinks(openLinkAddress);
+  const native = await nativeShell;
+  await native?.deliverAppLinks(openLinkAddress);
   const opened = currentPage();
   if (opened) sendStartDetail(opened.route, opened.query);
-  followBackKey();
-  keepFocusedFieldInView();
-  followSystemTextSize();
+  native?.followBackKey();
+  native?.followSystemTextSize();
   // A quick answer (the usual case) is applied before the screen is built, so the first frame shows
   // the batches instead of the stored ones followed by a second pass; a slow one is not waited for
   // longer than FIRST_ANSWER_WAIT_MS. The screen is built in a task of its own either way, so no
   // step of the start is one long task.
   await Promise.all([nextTask(), shownScreensLoaded(), settledWithin(firstInit, FIRST_ANSWER_WAIT_MS)]);
   app.mount(host);
-  void shownScreensDrawn().then(registerServiceWorker);
+  void shownScreensDrawn().then(() => {
+    followKeyboard();
+    registerServiceWorker();
+  });
 }
 
 void start();
