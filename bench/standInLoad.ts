@@ -34,8 +34,8 @@ const SOAK_CONNECTIONS = 20;
 const WINDOW_SECONDS = 30;
 /** New terms timed one at a time, per kind of term. */
 const FIRST_ANSWERS = 200;
-/** At most this many terms of a kind at 50 connections. */
-const MAX_LOAD_TERMS = 300_000;
+/** At most this many terms of a kind at 50 connections (BENCH_LOAD_TERMS lowers it, for a quick run). */
+const MAX_LOAD_TERMS = Number(process.env.BENCH_LOAD_TERMS) || 300_000;
 // The stand-in ends a keep-alive connection after 1000 requests (Connection: close, then 503 for
 // what a client still sends on it). Browsers reconnect; autocannon does not read that header, so
 // each connection is renewed a little before the limit, as a well-behaved client's would be.
@@ -66,8 +66,11 @@ interface Scenario {
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
-  /** A different term on every request: the member it goes in, and the other members. */
-  vary?: { terms: Terms; member: string; fields: Record<string, string> };
+  /**
+   * A different term on every request: the member it goes in (or, for several members at once,
+   * `members`: the term's parts split at "|", one per member), and the other members.
+   */
+  vary?: { terms: Terms; member: string; members?: string[]; fields: Record<string, string> };
 }
 
 /** The same order on every run; another for every kind of term. */
@@ -107,6 +110,22 @@ function stringsOf(list: readonly string[], size: number): string[] {
   return found;
 }
 
+/** The members a varied scenario sends for `term`. */
+function termFields(vary: NonNullable<Scenario['vary']>, term: string): Record<string, string> {
+  if (!vary.members) return { ...vary.fields, [vary.member]: term };
+  const parts = term.split('|');
+  return { ...vary.fields, ...Object.fromEntries(vary.members.map((m, i) => [m, parts[i]!])) };
+}
+
+/** Pairs of terms, one of each list, each pair once ("a|b"). */
+function pairedTerms(a: readonly string[], b: readonly string[], kind: string): string[] {
+  const left = shuffled([...new Set(a)], `${kind} left`);
+  const right = shuffled([...new Set(b)], `${kind} right`);
+  const found: string[] = [];
+  for (let i = 0; i < left.length * 4 && found.length < FIRST_ANSWERS + MAX_LOAD_TERMS; i++) found.push(`${left[i % left.length]}|${right[(i * 7) % right.length]}`);
+  return found;
+}
+
 function termsOf(kind: string, list: string[]): Terms {
   const all = shuffled([...new Set(list)], kind);
   return { kind, first: all.slice(0, FIRST_ANSWERS), load: all.slice(FIRST_ANSWERS, FIRST_ANSWERS + MAX_LOAD_TERMS) };
@@ -115,10 +134,13 @@ function termsOf(kind: string, list: string[]): Terms {
 function scenarios(staticFile: string, catalogue: Database.Database): { load: Scenario[]; terms: Terms[] } {
   const post = (t: string, fields: Record<string, string>) => ({ path: `/api.php?op=notice&t=${t}`, method: 'POST' as const, headers: FORM, body: form(fields) });
   const varied = (t: string, member: string, terms: Terms, fields: Record<string, string> = { page: '1' }) => ({ ...post(t, fields), vary: { terms, member, fields } });
+  const variedTogether = (t: string, members: string[], terms: Terms) => ({ ...post(t, { page: '1' }), vary: { terms, member: members[0]!, members, fields: { page: '1' } } });
   const fuelCompanies = texts(catalogue, 'fuel_notices', 'qymc');
   const truckCompanies = texts(catalogue, 'clcp_notices', 'qymc');
   const fuelModels = texts(catalogue, 'fuel_notices', 'cpxh');
   const truckModels = texts(catalogue, 'clcp_notices', 'clxh');
+  const truckKinds = texts(catalogue, 'clcp_notices', 'clmc');
+  const anyTexts = [...truckCompanies, ...truckModels, ...truckKinds, ...texts(catalogue, 'clcp_notices', 'fdj'), ...texts(catalogue, 'clcp_notices', 'ltgg'), '侧面及后下部防护材料：Q235，连接方式：螺栓连接', 'GB17691-2018国Ⅵ,GB3847-2018'];
   // Characters a user may type into 企业名称: those of the companies, their addresses and products.
   const writing = (table: string, columns: string[]) => columns.flatMap((c) => texts(catalogue, table, c));
   const terms = {
@@ -129,6 +151,11 @@ function scenarios(staticFile: string, catalogue: Database.Database): { load: Sc
     // The pieces models have, and every other string of their characters (most in no model).
     truckModels3: termsOf('整车 整车型号, 3 characters', [...piecesOf(truckModels, 3), ...stringsOf(truckModels, 3)]),
     truckModels3Later: termsOf('整车 整车型号, 3 characters, page 2', [...piecesOf(truckModels, 3), ...stringsOf(truckModels, 3)].map((t) => t.toLowerCase())),
+    // 万能字段 holds every text of a record: terms from the texts a user looks for there (makers,
+    // models, engines, tyres, the fittings' notes), and strings of their characters.
+    truckAny3: termsOf('整车 万能字段, 3 to 5 characters', [...[3, 4, 5].flatMap((n) => piecesOf(anyTexts, n)), ...stringsOf(truckModels, 3)]),
+    truckAnyShort: termsOf('整车 万能字段, 1 or 2 characters', [...piecesOf(anyTexts, 1), ...pairsOf(anyTexts)]),
+    truckCompanyKind: termsOf('整车 企业名称 and 车辆类型 together, 2 characters each', pairedTerms(piecesOf(truckCompanies, 2), piecesOf(truckKinds, 2), 'company and kind')),
   };
   const distinct = (t: Terms) => `a different term on every request (${t.load.length})`;
   const load: Scenario[] = [
@@ -144,8 +171,10 @@ function scenarios(staticFile: string, catalogue: Database.Database): { load: Sc
     { name: `整车 list, 整车型号 of 6 characters, ${distinct(terms.truckModels6)}`, p99Budget: 50, ...varied('clcp', 'clxh', terms.truckModels6) },
     { name: `整车 list, 整车型号 of 3 characters, ${distinct(terms.truckModels3)}`, p99Budget: 50, ...varied('clcp', 'clxh', terms.truckModels3) },
     { name: `整车 list, 整车型号 of 3 characters, page 2, ${distinct(terms.truckModels3Later)}`, p99Budget: 50, ...varied('clcp', 'clxh', terms.truckModels3Later, { page: '2' }) },
-    // 万能字段 reads every row's text (no index serves it): one term, its count kept after the first page.
-    { name: '整车 list, 万能字段 "螺栓连接" (one term)', ...post('clcp', { page: '1', qt: '螺栓连接' }) },
+    { name: '整车 list, 万能字段 "螺栓连接" (one term)', p99Budget: 50, ...post('clcp', { page: '1', qt: '螺栓连接' }) },
+    { name: `整车 list, 万能字段 of 3 to 5 characters, ${distinct(terms.truckAny3)}`, p99Budget: 50, ...varied('clcp', 'qt', terms.truckAny3) },
+    { name: `整车 list, 万能字段 of 1 or 2 characters, ${distinct(terms.truckAnyShort)}`, p99Budget: 200, ...varied('clcp', 'qt', terms.truckAnyShort) },
+    { name: `整车 list, 企业名称 and 车辆类型 together, ${distinct(terms.truckCompanyKind)}`, p99Budget: 100, ...variedTogether('clcp', ['qymc', 'clmc'], terms.truckCompanyKind) },
     { name: '整车 list, no search, page 2', p99Budget: 50, ...post('clcp', { page: '2' }) },
     { name: 'app init (POST op=notice, device fields)', path: '/api.php?op=notice', method: 'POST', headers: { ...FORM, deviceinfo: JSON.stringify(DEVICE) }, body: form(DEVICE) },
     { name: `static file (${staticFile}, brotli)`, path: `/${staticFile}`, method: 'GET', headers: { 'accept-encoding': 'br, gzip' } },
@@ -162,7 +191,7 @@ function request(s: Scenario, warmUp = false): Pick<import('autocannon').Options
   if (!vary) return { method: s.method, headers: s.headers, body: s.body, duration: warmUp ? 1 : SECONDS };
   const terms = warmUp ? vary.terms.first.map((t) => `${t}${t}`) : vary.terms.load;
   let next = 0;
-  const ask = (req: import('autocannon').Request) => ({ ...req, body: form({ ...vary.fields, [vary.member]: terms[next++ % terms.length]! }) });
+  const ask = (req: import('autocannon').Request) => ({ ...req, body: form(termFields(vary, terms[next++ % terms.length]!)) });
   return { method: s.method, headers: s.headers, requests: [{ method: s.method, path: s.path, headers: s.headers, setupRequest: ask }], amount: terms.length };
 }
 
@@ -184,7 +213,7 @@ function folderBytes(dir: string): number {
 async function firstAnswers(url: string, s: Scenario): Promise<number[]> {
   const times: number[] = [];
   for (const term of s.vary!.terms.first) {
-    const body = form({ ...s.vary!.fields, [s.vary!.member]: term });
+    const body = form(termFields(s.vary!, term));
     const started = performance.now();
     const res = await fetch(`${url}${s.path}`, { method: 'POST', headers: FORM, body });
     await res.arrayBuffer();

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { noticeTable, type NoticeTable } from '../db/noticeTables';
-import { findPage, scannedTerm, textTerm, type Condition } from '../db/textSearch';
+import { findPage, scannedTerm, sideTerm, textTerm, type Condition } from '../db/textSearch';
 import { ApiError } from '../errors';
 import type { ApiParams } from './params';
 
@@ -61,6 +61,7 @@ export function textCondition(db: Database.Database, table: NoticeTable, column:
     const term = textTerm(db, table, column, text);
     return { ...term.check, term };
   }
+  if (column === table.side) return sideTerm(db, table, text);
   return scannedTerm(table, column, text);
 }
 

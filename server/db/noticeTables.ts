@@ -16,8 +16,13 @@
  * Lower case is ASCII only, as SQLite's LIKE compares, so every index answers exactly what
  * `LIKE '%term%'` answers.
  *
+ * Each text of a searched column also keeps the list of the seeded rows holding it (`row_list`,
+ * rowSets.ts), so a search of several members intersects their rows instead of reading one
+ * member's rows to check the others. Rows written after the seed are listed in `…_changed` by
+ * triggers; a search takes them out of the lists and checks them as they are.
+ *
  * The 万能字段 text, too long to repeat in every row, is kept beside the rows, the lines many rows
- * share kept once (sideTexts.ts).
+ * share kept once (sideTexts.ts), and indexed by line (sideTextIndex.ts).
  *
  * The seed fills rows and texts in bulk (noticeWriter.ts) and builds the rest after it. Writes
  * made later through the views, or to the row tables, keep everything in step by triggers.
@@ -126,6 +131,18 @@ export function textTables(table: NoticeTable, column: string) {
 
 export const sideTable = (table: NoticeTable): string => `${table.name}_${table.side}`;
 
+/** The tables of a side text's index (sideTextIndex.ts). */
+export function sideIndexTables(table: NoticeTable) {
+  const base = sideTable(table);
+  return { lines: `${base}_lines`, linesFts: `${base}_lines_fts`, onceFts: `${base}_once_fts`, grams: `${base}_grams`, changed: `${base}_changed` };
+}
+
+/** Rows written after the seed (their ids), which the texts' lists of rows do not follow. */
+export const changedRows = (table: NoticeTable): string => `${table.rows}_changed`;
+
+/** Whether a searched column's texts keep lists of their rows (a column of each row's own texts needs none: its texts are its rows). */
+export const keepsRowLists = (column: NoticeColumn): boolean => column.kind === 'searched' && !column.unique;
+
 /** Rows per table, kept by triggers, so a list without a search is counted by one lookup. */
 export const NOTICE_COUNTS = 'notice_counts';
 /** 1, 2, … up to the longest text the triggers split into pieces. */
@@ -140,7 +157,7 @@ export function noticeTableDdl(table: NoticeTable): string[] {
   const ddl: string[] = [];
   for (const c of storedColumns(table)) {
     const t = textTables(table, c.name);
-    ddl.push(`CREATE TABLE IF NOT EXISTS ${t.values} (id INTEGER PRIMARY KEY, value TEXT NOT NULL, rows INTEGER NOT NULL DEFAULT 0)`);
+    ddl.push(`CREATE TABLE IF NOT EXISTS ${t.values} (id INTEGER PRIMARY KEY, value TEXT NOT NULL, rows INTEGER NOT NULL DEFAULT 0${keepsRowLists(c) ? ', row_list BLOB' : ''})`);
     if (c.kind !== 'searched') continue;
     ddl.push(
       // Lists and counts read no ranking data, so no per-row sizes are kept (columnsize=0).
@@ -154,11 +171,20 @@ export function noticeTableDdl(table: NoticeTable): string[] {
     return `${c.name} INTEGER${c.nullable ? '' : ' NOT NULL'}`;
   });
   ddl.push(`CREATE TABLE IF NOT EXISTS ${table.rows} (id INTEGER PRIMARY KEY, ${columns.join(', ')})`);
+  ddl.push(`CREATE TABLE IF NOT EXISTS ${changedRows(table)} (id INTEGER PRIMARY KEY)`);
   if (table.side) {
+    const t = sideIndexTables(table);
+    const fts = (name: string) => `CREATE VIRTUAL TABLE IF NOT EXISTS ${name} USING fts5(value, content='', tokenize='trigram case_sensitive 1', columnsize=0)`;
     ddl.push(
       `CREATE TABLE IF NOT EXISTS ${sideTable(table)} (id INTEGER PRIMARY KEY, ${table.side} TEXT NOT NULL)`,
       // Lines many rows repeat, kept once (sideTexts.ts).
       `CREATE TABLE IF NOT EXISTS ${sideTable(table)}_shared (id INTEGER PRIMARY KEY, value TEXT NOT NULL)`,
+      // The index by line (sideTextIndex.ts).
+      `CREATE TABLE IF NOT EXISTS ${t.lines} (id INTEGER PRIMARY KEY, value TEXT NOT NULL, row_list BLOB NOT NULL)`,
+      fts(t.linesFts),
+      fts(t.onceFts),
+      `CREATE TABLE IF NOT EXISTS ${t.grams} (gram TEXT PRIMARY KEY, rows INTEGER NOT NULL, row_list BLOB) WITHOUT ROWID`,
+      `CREATE TABLE IF NOT EXISTS ${t.changed} (id INTEGER PRIMARY KEY, seeded TEXT)`,
     );
   }
   return ddl;
@@ -251,9 +277,24 @@ export function noticeTriggerDdl(table: NoticeTable): string[] {
     `CREATE TRIGGER IF NOT EXISTS ${name}_delete INSTEAD OF DELETE ON ${name} BEGIN DELETE FROM ${rows} WHERE id = old.id; ` +
       (side ? `DELETE FROM ${side} WHERE id = old.id; ` : '') +
       'END',
-    `CREATE TRIGGER IF NOT EXISTS ${rows}_counted AFTER INSERT ON ${rows} BEGIN UPDATE ${NOTICE_COUNTS} SET rows = rows + 1 WHERE name = '${name}'; END`,
-    `CREATE TRIGGER IF NOT EXISTS ${rows}_uncounted AFTER DELETE ON ${rows} BEGIN UPDATE ${NOTICE_COUNTS} SET rows = rows - 1 WHERE name = '${name}'; END`,
+    `CREATE TRIGGER IF NOT EXISTS ${rows}_counted AFTER INSERT ON ${rows} BEGIN UPDATE ${NOTICE_COUNTS} SET rows = rows + 1 WHERE name = '${name}'; ` +
+      `INSERT OR IGNORE INTO ${changedRows(table)} (id) VALUES (new.id); END`,
+    `CREATE TRIGGER IF NOT EXISTS ${rows}_uncounted AFTER DELETE ON ${rows} BEGIN UPDATE ${NOTICE_COUNTS} SET rows = rows - 1 WHERE name = '${name}'; ` +
+      `INSERT OR IGNORE INTO ${changedRows(table)} (id) VALUES (old.id); END`,
+    `CREATE TRIGGER IF NOT EXISTS ${rows}_changed_row AFTER UPDATE ON ${rows} BEGIN ` +
+      `INSERT OR IGNORE INTO ${changedRows(table)} (id) VALUES (old.id); INSERT OR IGNORE INTO ${changedRows(table)} (id) VALUES (new.id); END`,
   );
+  if (side) {
+    const { changed } = sideIndexTables(table);
+    const column = table.side!;
+    // Side texts written after the seed, with the text the index holds for them.
+    ddl.push(
+      `CREATE TRIGGER IF NOT EXISTS ${side}_added AFTER INSERT ON ${side} BEGIN INSERT OR IGNORE INTO ${changed} (id, seeded) VALUES (new.id, NULL); END`,
+      `CREATE TRIGGER IF NOT EXISTS ${side}_removed AFTER DELETE ON ${side} BEGIN INSERT OR IGNORE INTO ${changed} (id, seeded) VALUES (old.id, old.${column}); END`,
+      `CREATE TRIGGER IF NOT EXISTS ${side}_rewritten AFTER UPDATE ON ${side} BEGIN ` +
+        `INSERT OR IGNORE INTO ${changed} (id, seeded) VALUES (old.id, old.${column}); INSERT OR IGNORE INTO ${changed} (id, seeded) VALUES (new.id, NULL); END`,
+    );
+  }
 
   for (const c of stored) {
     const t = textTables(table, c.name);

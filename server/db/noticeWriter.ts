@@ -8,11 +8,14 @@ import {
   noticeTextIndexDdl,
   noticeTriggerDdl,
   noticeViewDdl,
+  keepsRowLists,
   sideTable,
   textTables,
   type NoticeColumn,
   type NoticeTable,
 } from './noticeTables';
+import { rowList } from './rowSets';
+import { buildSideTextIndex } from './sideTextIndex';
 import { chooseShared, compactText, sharedLine, sharedTexts } from './sideTexts';
 import { asciiLower } from './textPieces';
 
@@ -47,6 +50,9 @@ class TableWriter {
   private readonly insertRow: Database.Statement;
   private readonly insertSide?: Database.Statement;
   private readonly insertUnique = new Map<string, Database.Statement>();
+  /** The rows added, in order, and for each column keeping lists of rows, each row's text. */
+  private readonly rowIds: number[] = [];
+  private readonly rowTexts = new Map<string, number[]>();
   /** Side texts waiting for the shared lines to be chosen; then the shared lines by text. */
   private sample: [number, string[]][] = [];
   private shared?: Map<string, string>;
@@ -67,6 +73,7 @@ class TableWriter {
       } else {
         this.texts.set(c.name, new Map());
         this.counts.set(c.name, [0]);
+        if (keepsRowLists(c)) this.rowTexts.set(c.name, []);
       }
     }
   }
@@ -98,6 +105,10 @@ class TableWriter {
   add(id: number, row: Record<string, unknown>): void {
     const values = this.table.columns.map((c) => (c.kind === 'plain' ? (row[c.name] ?? null) : this.textId(c, row[c.name])));
     this.insertRow.run(id, ...values);
+    if (this.rowTexts.size > 0) {
+      this.rowIds.push(id);
+      this.table.columns.forEach((c, i) => this.rowTexts.get(c.name)?.push(values[i] as number));
+    }
     if (this.insertSide) {
       const lines = String(row[this.table.side!]).split('\n');
       if (this.shared) this.insertSide.run(id, compactText(lines, this.shared));
@@ -121,11 +132,33 @@ class TableWriter {
     if (this.insertSide && !this.shared) this.share();
     for (const [column, known] of this.texts) {
       const counts = this.counts.get(column)!;
-      const insert = this.db.prepare(`INSERT INTO ${textTables(this.table, column).values} (id, value, rows) VALUES (?, ?, ?)`);
-      for (const [value, id] of known) insert.run(id, value, counts[id]);
+      const lists = this.rowLists(column, counts);
+      const insert = this.db.prepare(`INSERT INTO ${textTables(this.table, column).values} (id, value, rows${lists ? ', row_list' : ''}) VALUES (?, ?, ?${lists ? ', ?' : ''})`);
+      for (const [value, id] of known) {
+        if (lists) insert.run(id, value, counts[id], rowList(lists.rows.subarray(lists.starts[id]!, lists.starts[id + 1]!)));
+        else insert.run(id, value, counts[id]);
+      }
       known.clear();
       this.counts.delete(column);
     }
+  }
+
+  /** The rows of each text of `column`, gathered text by text in the order of their ids. */
+  private rowLists(column: string, counts: readonly number[]): { starts: Int32Array; rows: Int32Array } | undefined {
+    const texts = this.rowTexts.get(column);
+    if (!texts) return undefined;
+    this.rowTexts.delete(column);
+    const starts = new Int32Array(counts.length + 1);
+    for (let id = 1; id < counts.length; id++) starts[id + 1] = starts[id]! + counts[id]!;
+    const rows = new Int32Array(starts[counts.length]!);
+    const filled = starts.slice();
+    const order = this.rowIds.map((_, i) => i);
+    if (this.rowIds.some((id, i) => i > 0 && id <= this.rowIds[i - 1]!)) order.sort((a, b) => this.rowIds[a]! - this.rowIds[b]!);
+    for (const i of order) {
+      const text = texts[i];
+      if (text !== null && text !== undefined) rows[filled[text]!++] = this.rowIds[i]!;
+    }
+    return { starts, rows };
   }
 }
 
@@ -198,6 +231,7 @@ export function finishNoticeTables(db: Database.Database, report: (line: string)
     const rows = writer?.rows ?? 0;
     db.prepare(`INSERT INTO ${NOTICE_COUNTS} (name, rows) VALUES (?, ?)`).run(table.name, rows);
     for (const column of table.columns) buildColumn(db, table, column, rows);
+    if (table.side) buildSideTextIndex(db, table, rows);
     for (const ddl of noticeTextIndexDdl(table)) db.exec(ddl);
     db.exec(noticeViewDdl(table));
     for (const ddl of noticeTriggerDdl(table)) db.exec(ddl);

@@ -37,7 +37,7 @@ const isSingle = (c: number) => c >= SINGLE && c < SINGLE + SINGLES;
 const isPaired = (c: number) => c >= PAIRED && c < PAIRED + PAIRS;
 
 /** The shared text a line stands for, or undefined for a line kept as it is. */
-function sharedId(line: string): number | undefined {
+export function sharedId(line: string): number | undefined {
   const a = line.charCodeAt(0);
   if (line.length === 1 && isSingle(a)) return a - SINGLE + 1;
   const b = line.charCodeAt(1);

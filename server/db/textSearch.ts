@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
-import { NOTICE_COUNTS, sideTable, textTables, type NoticeTable } from './noticeTables';
+import { NOTICE_COUNTS, changedRows, keepsRowLists, sideTable, textTables, type NoticeTable } from './noticeTables';
+import { RowSet } from './rowSets';
+import { sideIndexServes, sideTextTerm } from './sideTextIndex';
 import { TEXT_HAS_FUNCTION } from './sideTexts';
 import { asciiLower, characters } from './textPieces';
 
@@ -29,6 +31,10 @@ export interface TextTerm {
   rowCheck: Sql;
   /** The same condition, served by the column's index of rows: the rows come in at the cost of their number. */
   driver?: Sql & { index: string };
+  /** The rows holding it, from its texts' lists of rows (made when asked for, at the cost of their rows). */
+  rows?: () => RowSet;
+  /** Its rows are the only quick way to it (a 万能字段 term): they are taken even alone. */
+  byRows?: boolean;
 }
 
 /** Below this many distinct texts a column's texts are all read to list a short term's; above, each row's text is looked up instead. */
@@ -65,7 +71,21 @@ export function textTerm(db: Database.Database, table: NoticeTable, column: stri
   const indexed = hasIndex(db, table.rows, t.rowIndex);
   const folded = asciiLower(term);
   const rowCheck = { sql: `(SELECT value FROM ${t.values} WHERE id = ${own}) LIKE ? ESCAPE '\\'`, values: [likePattern(term)] };
-  const served = (check: Sql, texts?: number): Omit<TextTerm, 'count'> => ({ check, texts, rowCheck, driver: indexed ? { ...check, index: t.rowIndex } : undefined });
+  const listed = table.columns.some((c) => c.name === column && keepsRowLists(c));
+  // The union of the lists of the texts `textIds` selects, the rows written since checked as they are.
+  const rowsOf = (textIds: Sql) => () => {
+    const rows = new RowSet(largestRow(db, table));
+    for (const list of db.prepare(`SELECT row_list FROM ${t.values} WHERE id IN (${textIds.sql}) AND row_list IS NOT NULL`).pluck().iterate(...textIds.values) as IterableIterator<Buffer>) rows.addList(list);
+    recheckChanged(db, table, rows, rowCheck);
+    return rows;
+  };
+  const served = (check: Sql, texts?: number, textIds?: Sql): Omit<TextTerm, 'count'> => ({
+    check,
+    texts,
+    rowCheck,
+    driver: indexed ? { ...check, index: t.rowIndex } : undefined,
+    rows: listed && textIds ? rowsOf(textIds) : undefined,
+  });
   if (characters(term) >= 3) {
     // A phrase of the term's trigrams: exactly the texts holding the term.
     const match = `"${folded.replaceAll('"', '""')}"`;
@@ -76,15 +96,45 @@ export function textTerm(db: Database.Database, table: NoticeTable, column: stri
       ? db.prepare(`SELECT count(*) AS rows, count(*) AS texts FROM ${t.fts} WHERE ${t.fts} MATCH ?`)
       : db.prepare(`SELECT coalesce(sum(rows), 0) AS rows, count(*) AS texts FROM ${t.values} WHERE id IN (${texts})`)
     ).get(match) as { rows: number; texts: number };
-    return { count: found.rows, ...served({ sql: `${own} IN (${texts})`, values: [match] }, found.texts) };
+    return { count: found.rows, ...served({ sql: `${own} IN (${texts})`, values: [match] }, found.texts, { sql: texts, values: [match] }) };
   }
   const piece = db.prepare(`SELECT rows, listed FROM ${t.grams} WHERE gram = ?`).get(folded) as { rows: number; listed: number } | undefined;
   const count = piece?.rows ?? 0;
-  if (piece?.listed) return { count, ...served({ sql: `${own} IN (SELECT value_id FROM ${t.gramValues} WHERE gram = ?)`, values: [folded] }) };
+  const listedTexts = { sql: `SELECT value_id FROM ${t.gramValues} WHERE gram = ?`, values: [folded] };
+  if (piece?.listed) return { count, ...served({ sql: `${own} IN (${listedTexts.sql})`, values: [folded] }, undefined, listedTexts) };
   // Held by many rows: found by reading rows, each looking up its text, or among few texts, by reading them all.
   const texts = remembered(db, `texts ${t.values}`, () => (db.prepare(`SELECT count(*) FROM ${t.values}`).pluck().get() as number));
-  if (texts > FEW_TEXTS) return { count, check: rowCheck, rowCheck };
-  return { count, check: { sql: `${own} IN (SELECT id FROM ${t.values} WHERE value LIKE ? ESCAPE '\\')`, values: [likePattern(term)] }, texts, rowCheck };
+  const holding = { sql: `SELECT id FROM ${t.values} WHERE value LIKE ? ESCAPE '\\'`, values: [likePattern(term)] };
+  const rows = listed ? rowsOf(holding) : undefined;
+  if (texts > FEW_TEXTS) return { count, check: rowCheck, rowCheck, rows };
+  return { count, check: { sql: `${own} IN (${holding.sql})`, values: holding.values }, texts, rowCheck, rows };
+}
+
+/** The largest row id of the table (its sets of rows reach that far). */
+function largestRow(db: Database.Database, table: NoticeTable): number {
+  return db.prepare(`SELECT coalesce(max(id), 0) FROM ${table.rows}`).pluck().get() as number;
+}
+
+/** Rows written after the seed: what the lists say of them is replaced by `check` over them as they are now. */
+function recheckChanged(db: Database.Database, table: NoticeTable, rows: RowSet, check: Sql): void {
+  const changed = changedRows(table);
+  const ids = db.prepare(`SELECT id FROM ${changed}`).pluck().all() as number[];
+  if (ids.length === 0) return;
+  for (const id of ids) rows.delete(id);
+  const held = db.prepare(`SELECT id FROM ${table.rows} WHERE id IN (SELECT id FROM ${changed}) AND ${check.sql}`).pluck().all(...check.values) as number[];
+  for (const id of held) rows.add(id);
+}
+
+/**
+ * A 万能字段 term, from the index of the side texts' lines when it serves the term: the rows
+ * holding it, or for a piece held by many, their number and the check of each row read.
+ */
+export function sideTerm(db: Database.Database, table: NoticeTable, term: string): Condition {
+  const check = scannedTerm(table, table.side!, term);
+  if (!sideIndexServes(db, table, term)) return check;
+  const found = sideTextTerm(db, table, term);
+  const rows = found.rows;
+  return { ...check, term: { count: found.count, check, rowCheck: check, rows: rows && (() => rows), byRows: true } };
 }
 
 /** A term of a column that is read row by row (the side text, or a text nothing indexes). */
@@ -105,6 +155,29 @@ export interface Condition extends Sql {
 
 export const PAGE_SIZE = 10;
 
+/** Rows checked at a time, newest first, when the other members are checked over a set of rows. */
+const CHECKED_AT_ONCE = 2000;
+
+/** The page and count of the rows of `rows` that meet `others` too, read in runs from the newest. */
+function checkedAmong(db: Database.Database, table: NoticeTable, rows: RowSet, others: readonly Condition[], offset: number, knownTotal?: number): { ids: number[]; total: number } {
+  const candidates = rows.highest(0, Number.MAX_SAFE_INTEGER);
+  const where = others.map((c) => (c.term ? c.term.rowCheck : c));
+  const run = db
+    .prepare(`SELECT id FROM ${table.rows} WHERE id IN (SELECT value FROM json_each(?)) AND ${where.map((w) => w.sql).join(' AND ')} ORDER BY id DESC`)
+    .pluck();
+  const ids: number[] = [];
+  let seen = 0;
+  for (let from = 0; from < candidates.length; from += CHECKED_AT_ONCE) {
+    if (knownTotal !== undefined && ids.length >= PAGE_SIZE) break;
+    const found = run.all(JSON.stringify(candidates.slice(from, from + CHECKED_AT_ONCE)), ...where.flatMap((w) => w.values)) as number[];
+    for (const id of found) {
+      if (seen >= offset && ids.length < PAGE_SIZE) ids.push(id);
+      seen++;
+    }
+  }
+  return { ids, total: knownTotal ?? seen };
+}
+
 /**
  * One page of the rows meeting every condition, newest first, and their number (`knownTotal`
  * when the caller kept it from an earlier page). A page is read through the index of the rarest
@@ -123,6 +196,19 @@ export function findPage(db: Database.Database, table: NoticeTable, conditions: 
       .all(...where.flatMap((w) => w.values), PAGE_SIZE, offset) as number[];
   if (conditions.length === 0) return { ids: offset >= all ? [] : pageOf('', []), total: all };
   if (conditions.some((c) => c.term?.count === 0)) return { ids: [], total: 0 };
+
+  // Members whose rows are listed: their lists intersected, instead of one member's rows read to check the others.
+  const listed = conditions.filter((c) => c.term?.rows);
+  if (listed.length >= 2 || listed.some((c) => c.term!.byRows)) {
+    const rows = listed.map((c) => c.term!.rows!()).reduce((a, b) => (a.keepShared(b), a));
+    const others = conditions.filter((c) => !c.term?.rows);
+    if (others.length === 0) {
+      const total = rows.size();
+      return { ids: rows.highest(offset, PAGE_SIZE), total };
+    }
+    // The other members are checked over those rows alone, when they are few.
+    if (rows.size() <= all / 4) return checkedAmong(db, table, rows, others, offset, knownTotal);
+  }
 
   const drivers = conditions.filter((c) => c.term?.driver).sort((a, b) => a.term!.count - b.term!.count);
   const driver = drivers[0];
