@@ -4,6 +4,7 @@ import { clcpWordUrl } from '@/api/endpoints';
 import { getRequestLineLength, MAX_REQUEST_LINE } from '@/api/requestLine';
 import { fitEdit } from '@/components/userTipsLimit';
 import { zipEntry } from '../../tests/e2e/zip';
+import { copyCompleteVehicle } from '../../tests/unit/catalogueRows';
 import { useServers, useTempDirs } from '../testkit';
 import { USER_TIPS_TOO_LONG } from './clcpWord';
 
@@ -12,12 +13,6 @@ const server = useServers(useTempDirs());
 /** The longest record the phone reckons with: a ten-digit id in a four-digit batch. */
 const LONG_ID = 9999999999;
 const LONG_BATCH = '9999';
-
-/** A copy of record 9 under the longest id. */
-function addLongestRecord(app: FastifyInstance): void {
-  const columns = (app.db.pragma('table_info(clcp_notices)') as { name: string }[]).map((c) => c.name).filter((name) => name !== 'id').join(', ');
-  app.db.prepare(`INSERT INTO clcp_notices (id, ${columns}) SELECT ?, ${columns} FROM clcp_notices WHERE id = 9`).run(LONG_ID);
-}
 
 /** Over a socket, so Node's own limits on a request's head apply as they do to the phone's request. */
 async function listening(app: FastifyInstance): Promise<string> {
@@ -35,7 +30,7 @@ const noteText = (docx: Buffer) => [...zipEntry(docx, 'word/document.xml').toStr
 describe('the contact note in the word address', () => {
   it('the longest note the editor keeps builds the longest record\'s document; one character more is refused, saying why', async () => {
     const app = server();
-    addLongestRecord(app);
+    copyCompleteVehicle(app.db, LONG_ID);
     const origin = await listening(app);
     const note = fitEdit('', '联'.repeat(2000));
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { copyCompleteVehicle } from '../../tests/unit/catalogueRows';
 import { useTempDirs } from '../testkit';
 import { NOTICE_COUNTS, NOTICE_TABLES, noticeTable, sideTable, textTables, type NoticeTable } from './noticeTables';
 import { openDatabase } from './open';
@@ -82,8 +83,7 @@ describe('announcement tables', () => {
 
     // A complete vehicle copied under a new id, changed, and dropped; its side text follows.
     const clcp = noticeTable('clcp_notices');
-    const columns = (db.pragma('table_info(clcp_notices)') as { name: string }[]).map((c) => c.name).filter((n) => n !== 'id').join(', ');
-    db.prepare(`INSERT INTO clcp_notices (id, ${columns}) SELECT 5000, ${columns} FROM clcp_notices WHERE id = 9`).run();
+    copyCompleteVehicle(db, 5000);
     db.prepare(`UPDATE clcp_notices SET clxh = 'ZZ%END', qt = 'ZZ%END' WHERE id = 5000`).run();
     db.prepare(`DELETE FROM clcp_notices WHERE id = 10`).run();
     expectInStep(db, clcp);

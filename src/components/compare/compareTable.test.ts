@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CLCP_SECTIONS } from '@/components/record/sections';
+import { completeVehicle } from '../../../tests/unit/records';
 import { ENGINE_SECTION_TITLE, compareSections, onlyDifferent } from './compareTable';
 
-const A = {
-  产品型号: 'CGT5180XXY', 批次: '350', 长: '8995', 宽: '2550', 高: '3990', 总质量: '18000', 轴数: '2', 轮胎规格: '10.00R20 ',
-  M发动机: ['YC6J220-50', 'WP7.240E51'], M发企业: ['玉柴', '潍柴'], M排量: ['6494', '7470'], M功率: ['118', '176'],
-};
+const A = completeVehicle({ 总质量: '18000', 轴数: '2', 轮胎规格: '10.00R20 ' });
 const B = { ...A, 产品型号: 'CGT5250XXY', 高: '4000', 总质量: 25000, 轮胎规格: '10.00R20', M发动机: ['YC6J220-50'], M发企业: ['玉柴'], M排量: ['6494'], M功率: ['118'] };
 
 const row = (sections: ReturnType<typeof compareSections>, title: string) => sections.flatMap((s) => s.rows).find((r) => r.title === title)!;

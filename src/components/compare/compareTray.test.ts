@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadStorage } from '@/platform/storage';
 import type { NoticeRecord } from '@/store/modules/pagedList';
+import { completeVehicle } from '../../../tests/unit/records';
 import { TRAY_LIMIT, addToTray, readTray, removeFromTray, trayEntry, type TrayEntry } from './compareTray';
 import { TRAY_STORAGE_KEY, forgetTrayInMemory, useCompareTray } from './useCompareTray';
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
 
-const vehicle = (id: string, extra: NoticeRecord = {}): NoticeRecord => ({
-  id, 产品型号: `CGT${id}`, 批次: '350', 长: '8995', 宽: '2550', 高: '3990', 底企型1: 'CGT1180',
-  M发动机: ['YC6J220-50', 'WP7.240E51'], M发企业: ['玉柴', '潍柴'], M排量: ['6494', 7470], M功率: ['118', '176'],
+// A displacement sent as a number, as some records have it.
+const vehicle = (id: string, extra: NoticeRecord = {}): NoticeRecord => completeVehicle({
+  id, 产品型号: `CGT${id}`, 底企型1: 'CGT1180', M排量: ['6494', 7470],
   imageList: ['https://img.test/a.jpg', 'https://img.test/b.jpg'],
   ...extra,
 });

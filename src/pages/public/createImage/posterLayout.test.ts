@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_USER_TIPS } from '@/store/rootState';
+import { completeVehicle } from '../../../../tests/unit/records';
 import { PosterLayout, breakLines, type DrawCommand } from './posterLayout';
 
 /** 12 px per character, as the poster's font is 12 px and Chinese characters are square. */
@@ -8,12 +9,11 @@ const W = 375;
 
 const texts = (commands: DrawCommand[]) => commands.flatMap((c) => (c.op === 'text' ? [c] : []));
 
-const TRUCK = {
-  产品型号: 'CGT5180XXY', 批次: '350', 企业名称: '驰观专用车有限公司', 长: '8995', 宽: '2550', 高: '3990',
-  货厢长: '6800', 货厢宽: '2450', 货厢高: '2500', 总质量: '18000', 额定质量: '9500', 整备质量: '8305',
+const TRUCK = completeVehicle({
+  企业名称: '驰观专用车有限公司', 货厢长: '6800', 货厢宽: '2450', 货厢高: '2500', 总质量: '18000', 额定质量: '9500', 整备质量: '8305',
   额定载客: '', 前排乘客: '3', 底企型1: 'CGT1180', 轴数: '2', 轴距: '5100', 轮胎数: '6', 轮胎规格: '10.00R20',
-  燃料种类: '柴油', 依据标准: 'GB1589-2016', M发动机: ['YC6J220-50', 'WP7.240E51'], M排量: ['6494', '7470'], M功率: ['118', '176'],
-};
+  燃料种类: '柴油', 依据标准: 'GB1589-2016',
+});
 
 describe('breakLines', () => {
   it.each([

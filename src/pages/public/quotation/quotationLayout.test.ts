@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { completeVehicle } from '../../../../tests/unit/records';
 import type { DrawCommand } from '../createImage/posterLayout';
 import { PRICE_FONT, QuotationLayout, type QuotationContent } from './quotationLayout';
 
@@ -7,11 +8,11 @@ const measure = (text: string) => Array.from(text).length * 12;
 
 const texts = (commands: DrawCommand[]) => commands.flatMap((c) => (c.op === 'text' ? [c] : []));
 
-const RECORD = {
-  产品型号: 'CGT5180XXY', 产品名称: '厢式运输车', 中文品牌: '驰观', 企业名称: '驰观专用车有限公司', 批次: '350',
-  长: '8995', 宽: '2550', 高: '3990', 总质量: '18000', 底企型1: 'CGT1180',
+/** One engine of 162 kW. */
+const RECORD = completeVehicle({
+  产品名称: '厢式运输车', 中文品牌: '驰观', 企业名称: '驰观专用车有限公司', 总质量: '18000', 底企型1: 'CGT1180',
   M发动机: ['YC6J220-50'], M发企业: ['玉柴'], M排量: ['6494'], M功率: ['162'],
-};
+});
 
 const content = (over: Partial<QuotationContent> = {}): QuotationContent => ({
   record: RECORD, price: '356800', validUntil: '2027-02-03', notes: '', dealer: { name: '张三', phone: '138 0000 0000' }, ...over,
