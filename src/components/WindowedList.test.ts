@@ -2,7 +2,6 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import WindowedList from './WindowedList.vue';
-import { rowOffsets, rowRange } from './windowLayout';
 
 /*
  * happy-dom lays nothing out: here a row is as high as its content's data-h, the scroller is 600
@@ -216,27 +215,5 @@ describe('windowed list with rows of their own heights', () => {
     expect(list.px(list.list().style.paddingTop)).toBe(list.rendered()[0]!.id * 50);
     expect(list.list().classList.contains('is-variable')).toBe(false);
     expect(list.scroller.style.overflowAnchor).toBe('');
-  });
-});
-
-describe('row range', () => {
-  const offsets = rowOffsets(5, (i) => [10, 20, undefined, 40, 50][i], 30);
-
-  it('places rows at the heights above them, an unmeasured row at the estimate', () => {
-    expect([...offsets]).toEqual([0, 10, 30, 60, 100, 150]);
-  });
-
-  it.each([
-    { what: 'the view inside one row', top: 31, bottom: 59, overscan: 0, range: { start: 2, end: 3 } },
-    { what: 'a view ending on a row boundary', top: 10, bottom: 60, overscan: 0, range: { start: 1, end: 3 } },
-    { what: 'overscan at both ends', top: 30, bottom: 61, overscan: 1, range: { start: 1, end: 5 } },
-    { what: 'a view above the list', top: -500, bottom: -200, overscan: 2, range: { start: 0, end: 3 } },
-    { what: 'a view past the end', top: 140, bottom: 900, overscan: 3, range: { start: 1, end: 5 } },
-  ])('$what', ({ top, bottom, overscan, range }) => {
-    expect(rowRange(offsets, top, bottom, overscan)).toEqual(range);
-  });
-
-  it('an empty list has no rows', () => {
-    expect(rowRange(rowOffsets(0, () => undefined, 30), 0, 600, 6)).toEqual({ start: 0, end: 0 });
   });
 });

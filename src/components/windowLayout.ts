@@ -31,3 +31,82 @@ export function rowRange(offsets: Float64Array, top: number, bottom: number, ove
   const last = bottom > top ? rowAt(offsets, bottom - 0.5) : first;
   return { start: Math.max(0, first - overscan), end: Math.min(count, last + 1 + overscan) };
 }
+
+/** A run of rows: from `start` to `end`, end exclusive. */
+export interface RowSpan {
+  start: number;
+  end: number;
+}
+
+/**
+ * Rows that share one height: those wanted in the document (in view, widened by `overscan`) and
+ * those in view themselves, for a view from `top` (list coordinates) `viewport` px down.
+ */
+export function sharedRows(count: number, rowHeight: number, top: number, viewport: number, overscan: number): { wanted: RowSpan; visible: RowSpan } {
+  const above = Math.floor(top / rowHeight);
+  const below = Math.ceil((top + viewport) / rowHeight);
+  const first = Math.min(count, Math.max(0, above));
+  return {
+    wanted: { start: Math.max(0, above - overscan), end: Math.min(count, Math.max(0, below) + overscan) },
+    visible: { start: first, end: Math.min(count, Math.max(first, below)) },
+  };
+}
+
+/** The end of a list `height` px long is within `distance` px below a view from `top`, `viewport` px high. */
+export function endIsNear(height: number, top: number, viewport: number, distance: number): boolean {
+  return distance > 0 && viewport > 0 && height - (top + viewport) < distance;
+}
+
+/*
+ * Rows mounted a few at a time (see WindowedList's `mountPerFrame`): the rows in view are always
+ * rendered; the overscan around them fills in a share at a time, and rows left behind go when no
+ * row is to be added.
+ */
+
+/**
+ * What stays rendered when the rows wanted move: the rows already there that are within an
+ * overscan of the wanted ones, and always the rows in view (a jump past them renders only those).
+ */
+export function settledRows(current: RowSpan | null, wanted: RowSpan, view: RowSpan, overscan: number, count: number): RowSpan {
+  let from: number;
+  let to: number;
+  if (!current || current.end <= wanted.start || current.start >= wanted.end) {
+    from = view.start;
+    to = view.end;
+  } else {
+    from = Math.max(current.start, wanted.start - overscan);
+    to = Math.min(current.end, wanted.end + overscan, count);
+  }
+  from = Math.min(from, view.start);
+  to = Math.max(to, view.end);
+  return { start: from, end: Math.max(to, from) };
+}
+
+/**
+ * Whether the rows ready beyond the view in the direction of the scroll are fewer than `readyAhead`
+ * while more are wanted there: the next share is then added in the next frame, not when idle.
+ */
+export function runsShort(rendered: RowSpan, wanted: RowSpan, view: RowSpan, scrollingUp: boolean, readyAhead: number): boolean {
+  return scrollingUp
+    ? rendered.start > wanted.start && view.start - rendered.start < readyAhead
+    : rendered.end < wanted.end && rendered.end - view.end < readyAhead;
+}
+
+/**
+ * One share: up to `share` rows added where the wanted rows lack them (ahead of the scroll first);
+ * when none is to be added, one row left behind taken away.
+ */
+export function grownRows(rendered: RowSpan, wanted: RowSpan, share: number, scrollingUp: boolean): RowSpan {
+  let { start: from, end: to } = rendered;
+  let budget = share;
+  for (; budget > 0 && (to < wanted.end || from > wanted.start); budget--) {
+    if (to < wanted.end && (!scrollingUp || from <= wanted.start)) to++;
+    else from--;
+  }
+  if (budget === share) {
+    if (from < wanted.start && (scrollingUp || to <= wanted.end)) from++;
+    else if (to > wanted.end) to--;
+    else if (from < wanted.start) from++;
+  }
+  return { start: from, end: to };
+}
