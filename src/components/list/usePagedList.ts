@@ -47,7 +47,7 @@ export function usePagedList<Row>(source: PagedSource<Row>) {
   onMounted(() => fire('firstLoad'));
   onShow(() => fire('firstLoad'));
   // Another search, a list emptied (a car-type filter, lists rebuilt by the initialisation answer).
-  watch(() => [source.ask(), source.footer(), source.rows(), source.rows().length], () => fire('firstLoad'));
+  watch([() => source.ask(), () => source.footer(), () => source.rows(), () => source.rows().length], () => fire('firstLoad'));
   onReachBottom(() => fire('reachBottom'));
   onBackOnline(() => fire('backOnline'));
   onBeforeUnmount(() => clearTimeout(due));

@@ -6,7 +6,7 @@ import { createRootStore } from '../index';
 import { registerStoreModule } from '../useStoreModule';
 import { M } from '../names';
 import type { StoreState } from './index';
-import { ARTICLE_NAMES as N, BUILT_IN_TABS } from './article';
+import { ARTICLE_NAMES as N, BUILT_IN_TABS, articleAsk } from './article';
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
@@ -190,5 +190,43 @@ describe('app initialisation answers', () => {
     store.commit(M.SET_APP_INIT_SUCCESS, initAnswer({ newstab: undefined }));
     expect(article().tabBars).toHaveLength(2);
     expect(article().listInfo.list).toHaveLength(10);
+  });
+});
+
+describe('what an ask for the current tab would do (the screen reads it to decide, the action acts on it)', () => {
+  it.each<[string, (reply: { resolve: () => void }) => ReturnType<typeof json> | Promise<ReturnType<typeof json>> | Error, 'before' | 'during' | 'after', 'new' | 'next' | null]>([
+    ['a tab never asked for starts its list', () => json({ list: rows(10), page: 2 }), 'before', 'new'],
+    ['a page out asks nothing', (reply) => new Promise((resolve) => (reply.resolve = () => resolve(json({ list: rows(10), page: 2 })))), 'during', null],
+    ['a full page goes on to the next', () => json({ list: rows(10), page: 2 }), 'after', 'next'],
+    ['a short page ends the list', () => json({ list: rows(3), page: 2 }), 'after', null],
+    ['a failed page is asked for again', () => new Error('offline'), 'after', 'next'],
+  ])('%s', async (_, answer, when, ask) => {
+    const reply = { resolve: () => {} };
+    const { store, article } = await setup(() => answer(reply));
+    if (when === 'before') {
+      expect(articleAsk(article())).toBe(ask);
+      return;
+    }
+    const asked = store.dispatch(N.getArticle);
+    if (when === 'during') expect(articleAsk(article())).toBe(ask);
+    reply.resolve();
+    await asked;
+    if (when === 'after') expect(articleAsk(article())).toBe(ask);
+  });
+
+  it('before any app-initialisation answer there is nothing to ask', async () => {
+    localStorage.clear();
+    await loadStorage();
+    const store = createRootStore();
+    registerStoreModule(store, 'article');
+    expect(articleAsk((store.state as StoreState).article)).toBeNull();
+  });
+
+  it('a car-type filter empties the tab for its first page of the new filter', async () => {
+    const { store, article } = await setup();
+    await store.dispatch(N.getArticle);
+    store.commit(N.cartype, ['7']);
+    // The list shown is still the old filter's: the next ask starts anew.
+    expect(articleAsk(article())).toBe('new');
   });
 });
