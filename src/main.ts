@@ -7,7 +7,7 @@ import { routeTable } from './pages';
 import { hasConsent } from './platform/consent';
 import { getDeviceUuid } from './platform/device';
 import { isNative } from './platform/appState';
-import { nextTask, settledWithin } from './platform/idle';
+import { nextTask, settledWithin, whenIdle } from './platform/idle';
 import { configureRoutes, currentPage, openLinkAddress, pageStack, startNavigation, type PageInstance, type RouteConfig } from './platform/navigation';
 import { getNetworkType } from './platform/network';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -101,10 +101,10 @@ async function loadNativeShell() {
 
 /**
  * The focused field kept above the keyboard. Nothing can be typed before the first screen is
- * drawn, so its code comes after that.
+ * drawn, so its code comes once the browser is idle after that.
  */
 function followKeyboard(): void {
-  void import('./platform/keyboard').then((m) => m.keepFocusedFieldInView());
+  whenIdle(() => void import('./platform/keyboard').then((m) => m.keepFocusedFieldInView()));
 }
 
 async function start(): Promise<void> {
