@@ -1,5 +1,8 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
-import type { Query } from './routeUrl';
+import {
+  deskLists, localRecordId, readableEntries, readEntry, recentOverflow, seenEntry, starredEntry, viewedEntry, withoutStar, withoutView,
+  type LocalRecord, type LocalRecordInput,
+} from './localRecordRules';
 import { showToast } from './ui';
 
 /**
@@ -12,44 +15,18 @@ import { showToast } from './ui';
  * Layout (database "chgt-local-records", version 3): object store "records", key path "id"
  * ("<category>/<key>"); object store "quotations" (version 2), key path "id"; object store
  * "watches" (version 3), key path "id"; each entry carries its own format number `v`.
+ *
+ * This file is the database and its transactions; what an entry is and how starring and viewing
+ * change it are the rules of localRecordRules.ts.
  */
+
+export { LOCAL_RECORD_FORMAT, localRecordId, RECENT_LIMIT, type LocalRecord, type LocalRecordInput } from './localRecordRules';
 
 export const LOCAL_RECORDS_DB = 'chgt-local-records';
 export const LOCAL_RECORDS_DB_VERSION = 3;
-/** The format of one entry; a reader upgrades older formats and leaves newer ones alone. */
-export const LOCAL_RECORD_FORMAT = 1;
-/** Recently viewed keeps this many records, across categories. */
-export const RECENT_LIMIT = 50;
-
 const STORE = 'records';
 export const QUOTATION_STORE = 'quotations';
 export const WATCH_STORE = 'watches';
-
-/** What a screen hands over to keep a record. */
-export interface LocalRecordInput {
-  /** The category (its store module name). */
-  category: string;
-  /** The record's key within its category (its id, or 环保's disclosure number). */
-  key: string;
-  /** The detail screen that shows it, and the query that reopens it there. */
-  route: string;
-  query: Query;
-  title: string;
-  summary: string;
-  /** The record as the server sent it (never the user's edits). */
-  snapshot: Record<string, unknown>;
-}
-
-export interface LocalRecord extends LocalRecordInput {
-  v: typeof LOCAL_RECORD_FORMAT;
-  id: string;
-  /** Milliseconds; set while the record is starred. */
-  starredAt?: number;
-  /** Milliseconds; set while the record is in the recently viewed list. */
-  viewedAt?: number;
-  /** A starred record whose snapshot was refreshed with a changed answer, not opened from 收藏 since. */
-  updated?: boolean;
-}
 
 interface LocalRecordsSchema extends DBSchema {
   records: { key: string; value: unknown };
@@ -110,32 +87,6 @@ export async function closeLocalRecords(): Promise<void> {
   const db = connection;
   connection = null;
   if (db) (await db.catch(() => null))?.close();
-}
-
-export function localRecordId(category: string, key: string): string {
-  return `${category}/${key}`;
-}
-
-const isObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
-const isTime = (value: unknown) => value === undefined || (typeof value === 'number' && Number.isFinite(value));
-
-/**
- * A stored value as an entry: 'newer' for a format this version of the app does not know (kept,
- * not shown), 'broken' for one that cannot be read.
- */
-export function readEntry(value: unknown): LocalRecord | 'newer' | 'broken' {
-  if (!isObject(value)) return 'broken';
-  if (typeof value.v === 'number' && value.v > LOCAL_RECORD_FORMAT) return 'newer';
-  if (value.v !== LOCAL_RECORD_FORMAT) return 'broken';
-  const { id, category, key, route, query, title, summary, snapshot, starredAt, viewedAt, updated } = value;
-  if (typeof category !== 'string' || typeof key !== 'string' || id !== localRecordId(category, key)) return 'broken';
-  if (typeof route !== 'string' || !route.startsWith('pages/')) return 'broken';
-  if (!isObject(query) || !Object.values(query).every((v) => typeof v === 'string')) return 'broken';
-  if (typeof title !== 'string' || typeof summary !== 'string') return 'broken';
-  if (!isObject(snapshot) || Object.keys(snapshot).length === 0) return 'broken';
-  if (!isTime(starredAt) || !isTime(viewedAt) || (starredAt === undefined && viewedAt === undefined)) return 'broken';
-  if (updated !== undefined && typeof updated !== 'boolean') return 'broken';
-  return value as unknown as LocalRecord;
 }
 
 function isQuotaError(err: unknown): boolean {
@@ -209,16 +160,10 @@ export async function readLocalRecord(category: string, key: string): Promise<Lo
   }
 }
 
-const newestFirst = (time: (e: LocalRecord) => number | undefined) => (a: LocalRecord, b: LocalRecord) => (time(b) ?? 0) - (time(a) ?? 0);
-
 /** Both lists from one read, each newest first. */
 export async function listLocalRecords(): Promise<{ starred: LocalRecord[]; viewed: LocalRecord[] }> {
   try {
-    const entries = await readAll(await openLocalRecords());
-    return {
-      starred: entries.filter((e) => e.starredAt !== undefined).sort(newestFirst((e) => e.starredAt)),
-      viewed: entries.filter((e) => e.viewedAt !== undefined).sort(newestFirst((e) => e.viewedAt)),
-    };
+    return deskLists(await readAll(await openLocalRecords()));
   } catch (err) {
     reportReadFailure(err);
     return { starred: [], viewed: [] };
@@ -233,11 +178,6 @@ export async function listStarred(): Promise<LocalRecord[]> {
 /** Recently viewed records, newest first. */
 export async function listViewed(): Promise<LocalRecord[]> {
   return (await listLocalRecords()).viewed;
-}
-
-/** A plain copy that IndexedDB can store and two answers can be compared by. */
-function plain(record: Record<string, unknown>): Record<string, unknown> {
-  return JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
 }
 
 type Change = (entry: LocalRecord | null, tx: IDBPTransaction<LocalRecordsSchema, ['records'], 'readwrite'>) => LocalRecord | null | Promise<LocalRecord | null>;
@@ -279,43 +219,17 @@ async function update(id: string, change: Change): Promise<LocalRecord | null | 
   }
 }
 
-function fresh(input: LocalRecordInput): Omit<LocalRecord, 'starredAt' | 'viewedAt' | 'updated'> {
-  return {
-    v: LOCAL_RECORD_FORMAT,
-    id: localRecordId(input.category, input.key),
-    category: input.category,
-    key: input.key,
-    route: input.route,
-    query: { ...input.query },
-    title: input.title,
-    summary: input.summary,
-    snapshot: plain(input.snapshot),
-  };
-}
-
 /**
  * A record was opened and its answer arrived: it goes to the top of the recently viewed list and
- * its snapshot becomes this answer. A starred record whose answer differs from its snapshot is
- * marked updated. The list keeps the newest RECENT_LIMIT records.
+ * its snapshot becomes this answer (a starred one may be marked updated, see `viewedEntry`). The
+ * list keeps the newest RECENT_LIMIT records.
  */
 export async function recordViewed(input: LocalRecordInput, now = Date.now()): Promise<LocalRecord | null | undefined> {
-  const next = fresh(input);
-  return update(next.id, async (entry, tx) => {
-    const changed = !!entry && JSON.stringify(entry.snapshot) !== JSON.stringify(next.snapshot);
-    const written: LocalRecord = { ...next, viewedAt: now };
-    if (entry?.starredAt !== undefined) {
-      written.starredAt = entry.starredAt;
-      if (changed || entry.updated) written.updated = true;
-    }
-    // Older records beyond the limit leave the list (a starred one stays starred).
-    const others = (await tx.store.getAll()).map(readEntry).filter((e): e is LocalRecord => typeof e !== 'string' && e.id !== next.id && e.viewedAt !== undefined);
-    others.sort(newestFirst((e) => e.viewedAt));
-    for (const old of others.slice(RECENT_LIMIT - 1)) {
-      if (old.starredAt === undefined) await tx.store.delete(old.id);
-      else {
-        const { viewedAt: _viewed, ...kept } = old;
-        await tx.store.put(kept);
-      }
+  return update(localRecordId(input.category, input.key), async (entry, tx) => {
+    const written = viewedEntry(entry, input, now);
+    for (const change of recentOverflow(readableEntries(await tx.store.getAll()), written.id)) {
+      if ('put' in change) await tx.store.put(change.put);
+      else await tx.store.delete(change.delete);
     }
     return written;
   });
@@ -326,28 +240,8 @@ export async function recordViewed(input: LocalRecordInput, now = Date.now()): P
  * the change was saved.
  */
 export async function setStarred(input: LocalRecordInput, starred: boolean, now = Date.now()): Promise<boolean> {
-  const next = fresh(input);
-  const result = await update(next.id, (entry) => {
-    if (starred) {
-      // A starred record keeps the snapshot it has; a new star takes the one handed over.
-      if (entry) return { ...entry, starredAt: entry.starredAt ?? now };
-      return { ...next, starredAt: now };
-    }
-    return withoutStar(entry);
-  });
+  const result = await update(localRecordId(input.category, input.key), (entry) => starredEntry(entry, input, starred, now));
   return result !== undefined;
-}
-
-function withoutStar(entry: LocalRecord | null): LocalRecord | null {
-  if (!entry || entry.viewedAt === undefined) return null;
-  const { starredAt: _starred, updated: _updated, ...kept } = entry;
-  return kept;
-}
-
-function withoutView(entry: LocalRecord | null): LocalRecord | null {
-  if (!entry || entry.starredAt === undefined) return null;
-  const { viewedAt: _viewed, ...kept } = entry;
-  return kept;
 }
 
 /** Takes a record out of 收藏 (it stays in 最近浏览 if it is there). */
@@ -362,11 +256,7 @@ export async function removeViewed(id: string): Promise<boolean> {
 
 /** A starred record was opened from 收藏: its "updated" mark goes. */
 export async function markSeen(id: string): Promise<void> {
-  await update(id, (entry) => {
-    if (!entry) return null;
-    const { updated: _updated, ...kept } = entry;
-    return kept;
-  });
+  await update(id, seenEntry);
 }
 
 /** Empties 最近浏览; starred records stay. Answers whether it was saved. */
@@ -376,10 +266,8 @@ export async function clearViewed(): Promise<boolean> {
     const tx = db.transaction(STORE, 'readwrite');
     const done = tx.done;
     done.catch(() => undefined);
-    const values = await tx.store.getAll();
-    for (const value of values) {
-      const entry = readEntry(value);
-      if (typeof entry === 'string' || entry.viewedAt === undefined) continue;
+    for (const entry of readableEntries(await tx.store.getAll())) {
+      if (entry.viewedAt === undefined) continue;
       const kept = withoutView(entry);
       if (kept) await tx.store.put(kept);
       else await tx.store.delete(entry.id);
