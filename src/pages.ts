@@ -71,6 +71,5 @@ export const tabBarStyle = {
   color: '#888',
   selectedColor: '#8fa5e0',
   backgroundColor: '#000',
-  height: 50,
   borderTop: 'rgba(0,0,0,0.4)',
 } as const;
