@@ -22,9 +22,8 @@ export interface MapMarker {
   id: number;
   longitude: number;
   latitude: number;
-  /** A picture address, or one of the marker roles "/static/fuwu/l.png" / "/static/fuwu/h.png". */
-  icon: string;
   label: string;
+  /** Drawn with the selected pin, above the others, its label shown first. */
   selected?: boolean;
 }
 
@@ -51,10 +50,8 @@ export interface MapView {
   destroy(): void;
 }
 
-export const MARKER_ICONS: Record<string, string> = {
-  '/static/fuwu/l.png': new URL('../../static/fuwu/l.svg', import.meta.url).href,
-  '/static/fuwu/h.png': new URL('../../static/fuwu/h.svg', import.meta.url).href,
-};
+const PIN = new URL('../../static/fuwu/l.svg', import.meta.url).href;
+const SELECTED_PIN = new URL('../../static/fuwu/h.svg', import.meta.url).href;
 const DEFAULT_ZOOM = 13;
 const SINGLE_POINT_ZOOM = 15;
 /** A move Leaflet never reports as ended (element hidden, same spot) must still complete. */
@@ -175,7 +172,7 @@ class LeafletMapView implements MapView {
   }
 
   private iconFor(marker: MapMarker): Leaflet.DivIcon {
-    const src = MARKER_ICONS[marker.icon] ?? marker.icon;
+    const src = marker.selected ? SELECTED_PIN : PIN;
     return this.L.divIcon({
       className: 'map-marker',
       html: `<img class="map-marker__icon" src="${escapeHtml(src)}" width="${ICON_SIZE}" height="${ICON_SIZE}" alt="" draggable="false"><span class="map-marker__label map-marker__label--hidden">${escapeHtml(marker.label)}</span>`,
@@ -185,23 +182,23 @@ class LeafletMapView implements MapView {
   }
 
   setMarkers(markers: MapMarker[]): void {
-    // A fresh copy after every selection changes two icons: the other markers keep their elements.
+    // A fresh copy after every selection changes two pins: the other markers keep their elements.
     const next = new Map<number, Drawn>();
     for (const marker of Array.isArray(markers) ? markers : []) {
       if (!isValidFix(marker) || next.has(marker.id)) continue;
-      const key = `${marker.icon}\u0000${marker.label}\u0000${marker.selected ? 1 : 0}`;
-      const old = this.drawn.get(marker.id);
       const selected = Boolean(marker.selected);
+      const key = `${marker.label}\u0000${selected ? 1 : 0}`;
+      const old = this.drawn.get(marker.id);
       let drawn: Drawn;
       if (old) {
         old.marker.setLatLng(toLatLng(marker));
         if (old.key !== key) old.marker.setIcon(this.iconFor(marker));
-        old.marker.setZIndexOffset(marker.selected ? 1000 : 0);
+        old.marker.setZIndexOffset(selected ? 1000 : 0);
         drawn = { marker: old.marker, key, label: marker.label, selected };
         this.drawn.delete(marker.id);
       } else {
         const id = marker.id;
-        const created = this.L.marker(toLatLng(marker), { icon: this.iconFor(marker), keyboard: false, zIndexOffset: marker.selected ? 1000 : 0 });
+        const created = this.L.marker(toLatLng(marker), { icon: this.iconFor(marker), keyboard: false, zIndexOffset: selected ? 1000 : 0 });
         created.on('click', (event: Leaflet.LeafletMouseEvent) => {
           this.L.DomEvent.stopPropagation(event);
           for (const fn of [...this.tapListeners]) fn(id);

@@ -41,7 +41,7 @@ export const noStation = (): StationMarker => ({
   index: -1,
   latitude: 0,
   longitude: 0,
-  icon: '',
+  selected: false,
   label: '',
   labelData: { content: '', address: '', tel: '', phone: '', distance: '' },
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ICON_NORMAL, ICON_SELECTED, StationBatches, browsingTitle, selectMarker, type StationRow } from './stations';
+import { StationBatches, browsingTitle, selectMarker, type StationRow } from './stations';
 
 const row = (id: number, overrides: Partial<StationRow> = {}): StationRow => ({
   id: String(id), name: `服务站${id}`, lat: String(30 + id / 100), lng: 114.3, address: `地址${id}`, tel: '', phone: '', distance: id * 100, ...overrides,
@@ -143,7 +143,7 @@ describe('station batches', () => {
     const req = batches.restart()!;
     batches.apply(req.serial, { list: [row(7, { lat: 'x' }), row(8)], page: '2' });
     const [bad, good] = batches.state.markers;
-    expect(bad).toMatchObject({ id: 7, index: 0, icon: ICON_NORMAL, label: '服务站7' });
+    expect(bad).toMatchObject({ id: 7, index: 0, selected: false, label: '服务站7' });
     expect(Number.isNaN(bad.latitude)).toBe(true);
     expect(good).toMatchObject({ id: 8, index: 1, latitude: 30.08, longitude: 114.3 });
     expect(good.labelData).toEqual({ content: '服务站8', address: '地址8', tel: '', phone: '', distance: 800 });
@@ -154,14 +154,17 @@ describe('station batches', () => {
 describe('selecting a station', () => {
   const markers = opened(3).state.markers;
 
-  it('gives the tapped marker the selected icon and the one selected before the normal icon', () => {
+  it('selects the tapped marker and unselects the one selected before', () => {
     const first = selectMarker(markers, 2)!;
     expect(first.marker.id).toBe(2);
-    expect(first.markers.map((m) => m.icon)).toEqual([ICON_NORMAL, ICON_SELECTED, ICON_NORMAL]);
+    expect(first.marker.selected).toBe(true);
+    expect(first.markers.map((m) => m.selected)).toEqual([false, true, false]);
     const second = selectMarker(first.markers, '3')!;
-    expect(second.markers.map((m) => m.icon)).toEqual([ICON_NORMAL, ICON_NORMAL, ICON_SELECTED]);
+    expect(second.markers.map((m) => m.selected)).toEqual([false, false, true]);
     // The list handed in is left as it was: the map gets a fresh copy.
-    expect(markers.map((m) => m.icon)).toEqual([ICON_NORMAL, ICON_NORMAL, ICON_NORMAL]);
+    expect(markers.map((m) => m.selected)).toEqual([false, false, false]);
+    // A marker the selection does not change is handed on as it was (the map keeps its element).
+    expect(second.markers[0]).toBe(first.markers[0]);
   });
 
   it.each([[0], [undefined], [99], ['abc']])('changes nothing for the id %s', (id) => {

@@ -2,11 +2,9 @@ import type { Fix, MapMarker } from '@/platform/map';
 
 /**
  * The station map's batches as plain state and rules: what each action sends, and how an answer
- * changes the state. The screen does the requests, the toasts and the drawing.
+ * changes the state. useStationBatches.ts sends the requests and says what happened; the map draws.
  */
 
-export const ICON_NORMAL = '/static/fuwu/l.png';
-export const ICON_SELECTED = '/static/fuwu/h.png';
 export const DEFAULT_CENTER: Fix = { latitude: 23.099994, longitude: 113.32452 };
 export const ROWS = 10;
 
@@ -32,6 +30,8 @@ export interface StationLabel {
 export interface StationMarker extends MapMarker {
   index: number;
   labelData: StationLabel;
+  /** The station the panel shows: the map draws its pin as the selected one. */
+  selected: boolean;
 }
 
 export interface BatchState {
@@ -85,7 +85,7 @@ export function toMarker(row: StationRow, index: number): StationMarker {
     index,
     latitude: Number(row.lat),
     longitude: Number(row.lng),
-    icon: ICON_NORMAL,
+    selected: false,
     label: labelData.content,
     labelData,
   };
@@ -216,8 +216,8 @@ export class StationBatches {
 }
 
 /**
- * The working list with `id` selected: every selected icon back to normal, the tapped one selected.
- * Null when no marker has that id (a zero or missing id never matches).
+ * The working list with `id` selected: the station selected before is not any more, the tapped one
+ * is. Null when no marker has that id (a zero or missing id never matches).
  */
 export function selectMarker(markers: readonly StationMarker[], id: unknown): { marker: StationMarker; markers: StationMarker[] } | null {
   const wanted = Number(id);
@@ -225,8 +225,8 @@ export function selectMarker(markers: readonly StationMarker[], id: unknown): { 
   const found = markers.find((m) => m.id === wanted);
   if (!found) return null;
   const next = markers.map((m) => {
-    if (m === found) return { ...m, icon: ICON_SELECTED, selected: true };
-    return m.icon === ICON_SELECTED ? { ...m, icon: ICON_NORMAL, selected: false } : m;
+    if (m === found) return { ...m, selected: true };
+    return m.selected ? { ...m, selected: false } : m;
   });
   return { marker: next[markers.indexOf(found)], markers: next };
 }
