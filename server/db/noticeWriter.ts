@@ -14,8 +14,9 @@ import {
   type NoticeColumn,
   type NoticeTable,
 } from './noticeTables';
-import { rowList } from './rowSets';
-import { buildSideTextIndex } from './sideTextIndex';
+import { IntList, rowList } from './rowSets';
+import { SideIndexThread } from './sideIndexWorker';
+import { SideIndexBuilder, writeSideTextIndex } from './sideTextIndex';
 import { chooseShared, compactText, sharedLine, sharedTexts } from './sideTexts';
 import { asciiLower } from './textPieces';
 
@@ -51,11 +52,14 @@ class TableWriter {
   private readonly insertSide?: Database.Statement;
   private readonly insertUnique = new Map<string, Database.Statement>();
   /** The rows added, in order, and for each column keeping lists of rows, each row's text. */
-  private readonly rowIds: number[] = [];
-  private readonly rowTexts = new Map<string, number[]>();
+  private readonly rowIds = new IntList();
+  /** By column, in the order of `table.columns` (undefined for the others). */
+  private readonly rowTexts: (IntList | undefined)[] = [];
   /** Side texts waiting for the shared lines to be chosen; then the shared lines by text. */
   private sample: [number, string[]][] = [];
   private shared?: Map<string, string>;
+  /** The index of the side texts, built as they are written: on a thread of its own for a large table. */
+  private sideIndex?: { addRow(id: number, kept: string): void; finish(): import('./sideTextIndex').SideIndexParts };
   rows = 0;
 
   constructor(
@@ -73,7 +77,7 @@ class TableWriter {
       } else {
         this.texts.set(c.name, new Map());
         this.counts.set(c.name, [0]);
-        if (keepsRowLists(c)) this.rowTexts.set(c.name, []);
+        if (keepsRowLists(c)) this.rowTexts[table.columns.indexOf(c)] = new IntList();
       }
     }
   }
@@ -105,26 +109,42 @@ class TableWriter {
   add(id: number, row: Record<string, unknown>): void {
     const values = this.table.columns.map((c) => (c.kind === 'plain' ? (row[c.name] ?? null) : this.textId(c, row[c.name])));
     this.insertRow.run(id, ...values);
-    if (this.rowTexts.size > 0) {
+    if (this.rowTexts.length > 0) {
       this.rowIds.push(id);
-      this.table.columns.forEach((c, i) => this.rowTexts.get(c.name)?.push(values[i] as number));
+      // A text that may be absent (none is, among the listed columns today) is kept as 0: no text has that id.
+      for (let i = 0; i < this.rowTexts.length; i++) this.rowTexts[i]?.push((values[i] as number | null) ?? 0);
     }
     if (this.insertSide) {
       const lines = String(row[this.table.side!]).split('\n');
-      if (this.shared) this.insertSide.run(id, compactText(lines, this.shared));
-      else if (this.sample.push([id, lines]) >= SHARING_SAMPLE) this.share();
+      if (this.shared) this.writeSide(id, compactText(lines, this.shared));
+      else if (this.sample.push([id, lines]) >= SHARING_SAMPLE) this.share(true);
     }
     this.rows++;
   }
 
-  /** Chooses the shared lines from the rows so far, and writes those rows' side texts. */
-  private share(): void {
+  /**
+   * Chooses the shared lines from the rows so far, and writes those rows' side texts. `more`:
+   * rows are still to come (the sample is full), so the index is built on a thread of its own.
+   */
+  private share(more = false): void {
     const chosen = chooseShared(this.sample.map(([, lines]) => lines), MAX_SHARED);
     const insert = this.db.prepare(`INSERT INTO ${sharedTexts(this.table)} (id, value) VALUES (?, ?)`);
     chosen.forEach((line, i) => insert.run(i + 1, line));
     this.shared = new Map(chosen.map((line, i) => [line, sharedLine(i + 1)]));
-    for (const [id, lines] of this.sample) this.insertSide!.run(id, compactText(lines, this.shared));
+    this.sideIndex = more ? new SideIndexThread(chosen) : new SideIndexBuilder(chosen);
+    for (const [id, lines] of this.sample) this.writeSide(id, compactText(lines, this.shared));
     this.sample = [];
+  }
+
+  private writeSide(id: number, kept: string): void {
+    this.insertSide!.run(id, kept);
+    this.sideIndex!.addRow(id, kept);
+  }
+
+  /** Writes the index of the side texts (once every row is in). */
+  writeSideIndex(): void {
+    if (this.sideIndex) writeSideTextIndex(this.db, this.table, this.sideIndex.finish());
+    this.sideIndex = undefined;
   }
 
   /** Writes the distinct texts with their row counts, and the side texts still waiting. */
@@ -145,18 +165,22 @@ class TableWriter {
 
   /** The rows of each text of `column`, gathered text by text in the order of their ids. */
   private rowLists(column: string, counts: readonly number[]): { starts: Int32Array; rows: Int32Array } | undefined {
-    const texts = this.rowTexts.get(column);
+    const index = this.table.columns.findIndex((c) => c.name === column);
+    const texts = this.rowTexts[index];
     if (!texts) return undefined;
-    this.rowTexts.delete(column);
+    this.rowTexts[index] = undefined;
     const starts = new Int32Array(counts.length + 1);
     for (let id = 1; id < counts.length; id++) starts[id + 1] = starts[id]! + counts[id]!;
     const rows = new Int32Array(starts[counts.length]!);
     const filled = starts.slice();
-    const order = this.rowIds.map((_, i) => i);
-    if (this.rowIds.some((id, i) => i > 0 && id <= this.rowIds[i - 1]!)) order.sort((a, b) => this.rowIds[a]! - this.rowIds[b]!);
-    for (const i of order) {
-      const text = texts[i];
-      if (text !== null && text !== undefined) rows[filled[text]!++] = this.rowIds[i]!;
+    const ids = this.rowIds.data.subarray(0, this.rowIds.length);
+    let ascending = true;
+    for (let i = 1; i < ids.length && ascending; i++) ascending = ids[i]! > ids[i - 1]!;
+    const order = ascending ? undefined : Array.from(ids.keys()).sort((a, b) => ids[a]! - ids[b]!);
+    for (let k = 0; k < ids.length; k++) {
+      const i = order ? order[k]! : k;
+      const text = texts.get(i);
+      if (text !== 0) rows[filled[text]!++] = ids[i]!;
     }
     return { starts, rows };
   }
@@ -231,7 +255,7 @@ export function finishNoticeTables(db: Database.Database, report: (line: string)
     const rows = writer?.rows ?? 0;
     db.prepare(`INSERT INTO ${NOTICE_COUNTS} (name, rows) VALUES (?, ?)`).run(table.name, rows);
     for (const column of table.columns) buildColumn(db, table, column, rows);
-    if (table.side) buildSideTextIndex(db, table, rows);
+    writer?.writeSideIndex();
     for (const ddl of noticeTextIndexDdl(table)) db.exec(ddl);
     db.exec(noticeViewDdl(table));
     for (const ddl of noticeTriggerDdl(table)) db.exec(ddl);

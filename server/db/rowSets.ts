@@ -99,3 +99,29 @@ export function rowList(ids: ArrayLike<number>): Buffer {
   }
   return Buffer.from(bytes.subarray(0, at));
 }
+
+/** A growable list of 32-bit integers. */
+export class IntList {
+  data = new Int32Array(1 << 16);
+  length = 0;
+  push(v: number): void {
+    if (this.length === this.data.length) {
+      const more = new Int32Array(this.data.length * 2);
+      more.set(this.data);
+      this.data = more;
+    }
+    this.data[this.length++] = v;
+  }
+  get(i: number): number {
+    return this.data[i]!;
+  }
+  set(i: number, v: number): void {
+    while (i >= this.data.length) {
+      const more = new Int32Array(this.data.length * 2);
+      more.set(this.data);
+      this.data = more;
+    }
+    this.data[i] = v;
+    if (i >= this.length) this.length = i + 1;
+  }
+}

@@ -4,6 +4,8 @@ import { textCondition } from '../api/noticeSearch';
 import { useTempDirs } from '../testkit';
 import { noticeTable, type NoticeTable } from './noticeTables';
 import { openDatabase } from './open';
+import { SideIndexThread } from './sideIndexWorker';
+import { SideIndexBuilder } from './sideTextIndex';
 import { findPage, PAGE_SIZE, type Condition } from './textSearch';
 
 const tempDir = useTempDirs();
@@ -45,6 +47,23 @@ function termsOf(db: Database.Database, table: NoticeTable) {
     { kind: 'a quote', term: `"${model.slice(0, 3)}` },
   ];
 }
+
+describe('the index of a large table, built on a thread of its own', () => {
+  it('is the index built in place', () => {
+    const shared = ['共享的一行', 'GB17691-2018国Ⅵ'];
+    const rows = Array.from({ length: 5000 }, (_, i) => [i * 3 + 1, ['\ue000', `型号${i % 97}`, `ABC${i}`, i % 2 ? '\ue001' : '单独'].join('\n')] as const);
+    const inPlace = new SideIndexBuilder(shared);
+    const onThread = new SideIndexThread(shared);
+    for (const [id, text] of rows) {
+      inPlace.addRow(id, text);
+      onThread.addRow(id, text);
+    }
+    const parts = onThread.finish();
+    expect(parts).toEqual(inPlace.finish());
+    expect(parts.once.ids.length).toBe(5000);
+    expect(parts.lines.values).toEqual(expect.arrayContaining(['共享的一行', '型号3', '单独']));
+  });
+});
 
 describe('万能字段 searches through the index of lines', () => {
   const db = openDatabase({ dataDir: tempDir(), seedSize: 300 }).db;

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { sideIndexTables, sideTable, type NoticeTable } from './noticeTables';
-import { RowSet, rowList } from './rowSets';
-import { TEXT_HAS_FUNCTION, sharedTexts, sharedId } from './sideTexts';
+import { IntList, RowSet, rowList } from './rowSets';
+import { TEXT_HAS_FUNCTION, sharedId } from './sideTexts';
 import { asciiLower, characters } from './textPieces';
 
 /**
@@ -22,157 +22,253 @@ import { asciiLower, characters } from './textPieces';
 
 /** Pieces held by at most this share of the rows keep their list of rows. */
 const LISTED_SHARE = 1 / 500;
-
-/** A growable list of 32-bit integers. */
-class Ints {
-  data = new Int32Array(1 << 16);
-  length = 0;
-  push(v: number): void {
-    if (this.length === this.data.length) {
-      const more = new Int32Array(this.data.length * 2);
-      more.set(this.data);
-      this.data = more;
-    }
-    this.data[this.length++] = v;
-  }
-  get(i: number): number {
-    return this.data[i]!;
-  }
-  set(i: number, v: number): void {
-    while (i >= this.data.length) {
-      const more = new Int32Array(this.data.length * 2);
-      more.set(this.data);
-      this.data = more;
-    }
-    this.data[i] = v;
-    if (i >= this.length) this.length = i + 1;
-  }
-}
+const listedUpTo = (rows: number) => Math.max(2, Math.ceil(rows * LISTED_SHARE));
+/**
+ * While rows come in, lists are kept up to this many rows at least: the final size is not known
+ * yet, and a piece as rare as listed ones should not lose its list to the chance of the first rows.
+ */
+const LISTED_WHILE_READING = 1000;
 
 /** One- and two-character pieces of folded texts, numbered as first met, with their rows. */
 class PieceCounts {
-  private readonly ids = new Map<number, number>();
+  // Numbers of the pieces: of one character by its code point, of two in an open-addressed table.
+  private readonly singles = new Int32Array(0x110000).fill(-1);
+  private pairKeys = new Float64Array(1 << 16).fill(-1);
+  private pairIds = new Int32Array(1 << 16);
+  private pairs = 0;
   readonly texts: string[] = [];
-  readonly rows = new Ints();
-  private readonly lastRow = new Ints();
+  readonly rows = new IntList();
+  private readonly lastRow = new IntList();
   readonly lists: (number[] | null)[] = [];
+  private readonly found = new IntList();
 
-  constructor(private readonly listedUpTo: number) {}
+  /** Lists are kept while they are no longer than this (it grows with the rows read). */
+  listedUpTo = 2;
 
-  private count(key: number, text: string, row: number): void {
-    let id = this.ids.get(key);
-    if (id === undefined) {
-      id = this.texts.length;
-      this.ids.set(key, id);
-      this.texts.push(text);
-      this.rows.set(id, 0);
-      this.lastRow.set(id, -1);
-      this.lists.push([]);
-    }
-    if (this.lastRow.get(id) === row) return;
-    this.lastRow.set(id, row);
-    const n = this.rows.get(id) + 1;
-    this.rows.set(id, n);
-    const list = this.lists[id];
-    if (list === null) return;
-    if (n > this.listedUpTo) this.lists[id] = null;
-    else list!.push(row);
+  private newPiece(text: string): number {
+    const id = this.texts.length;
+    this.texts.push(text);
+    this.rows.set(id, 0);
+    this.lastRow.set(id, -1);
+    this.lists.push([]);
+    return id;
   }
 
-  /** Counts the pieces of `folded` (one line) for `row`. */
-  add(folded: string, row: number): void {
+  private single(cp: number, text: string): number {
+    let id = this.singles[cp]!;
+    if (id < 0) this.singles[cp] = id = this.newPiece(text);
+    return id;
+  }
+
+  private static slotOf(key: number, mask: number): number {
+    return (Math.imul(Math.floor(key / 0x200000), 0x9e3779b1) ^ Math.imul(key % 0x200000, 0x85ebca6b)) >>> 8 & mask;
+  }
+
+  /** The pair of code points `a` and `b`. */
+  private pair(a: number, b: number, text: string): number {
+    const key = a * 0x200000 + b;
+    const mask = this.pairKeys.length - 1;
+    let slot = PieceCounts.slotOf(key, mask);
+    while (this.pairKeys[slot] !== -1) {
+      if (this.pairKeys[slot] === key) return this.pairIds[slot]!;
+      slot = (slot + 1) & mask;
+    }
+    const id = this.newPiece(text);
+    this.pairKeys[slot] = key;
+    this.pairIds[slot] = id;
+    if (++this.pairs * 2 > this.pairKeys.length) this.grow();
+    return id;
+  }
+
+  private grow(): void {
+    const keys = this.pairKeys;
+    const ids = this.pairIds;
+    this.pairKeys = new Float64Array(keys.length * 2).fill(-1);
+    this.pairIds = new Int32Array(keys.length * 2);
+    const mask = this.pairKeys.length - 1;
+    for (let i = 0; i < keys.length; i++) {
+      if (keys[i] === -1) continue;
+      let slot = PieceCounts.slotOf(keys[i]!, mask);
+      while (this.pairKeys[slot] !== -1) slot = (slot + 1) & mask;
+      this.pairKeys[slot] = keys[i]!;
+      this.pairIds[slot] = ids[i]!;
+    }
+  }
+
+  /** The numbers of the pieces of `folded` (one line), each once or more. */
+  of(folded: string): Int32Array {
+    this.found.length = 0;
     let previous = -1;
     let previousText = '';
-    for (const ch of folded) {
-      const cp = ch.codePointAt(0)!;
-      this.count(cp, ch, row);
-      if (previous >= 0) this.count(previous * 0x110000 + cp + 0x110000, previousText + ch, row);
+    for (let i = 0; i < folded.length; i++) {
+      let cp = folded.charCodeAt(i);
+      let ch: string;
+      if (cp >= 0xd800 && cp < 0xdc00 && i + 1 < folded.length) {
+        cp = folded.codePointAt(i)!;
+        ch = folded.slice(i, i + 2);
+        i++;
+      } else ch = folded[i]!;
+      this.found.push(this.single(cp, ch));
+      if (previous >= 0) this.found.push(this.pair(previous, cp, previousText + ch));
       previous = cp;
       previousText = ch;
+    }
+    return this.found.data.slice(0, this.found.length);
+  }
+
+  /** Counts pieces `ids` (of one line) for `row`, each row once. */
+  count(ids: Int32Array, row: number): void {
+    const lastRow = this.lastRow.data;
+    const rows = this.rows.data;
+    for (let k = 0; k < ids.length; k++) {
+      const id = ids[k]!;
+      if (lastRow[id] === row) continue;
+      lastRow[id] = row;
+      const n = ++rows[id]!;
+      const list = this.lists[id];
+      if (list === null) continue;
+      if (n > this.listedUpTo) this.lists[id] = null;
+      else list!.push(row);
     }
   }
 }
 
-/**
- * Builds the index of `table`'s side texts, which the seed has written (sideTexts.ts keeps the
- * lines many rows repeat once; the others are each row's own).
- */
-export function buildSideTextIndex(db: Database.Database, table: NoticeTable, tableRows: number): void {
-  const t = sideIndexTables(table);
-  const side = sideTable(table);
-  const shared = db.prepare(`SELECT value FROM ${sharedTexts(table)} ORDER BY id`).pluck().all() as string[];
-  // Lines by number: shared text k is line k, a row's own lines follow from shared.length + 1.
-  const lineTexts: string[] = ['', ...shared];
-  const ownIds = new Map<string, number>();
-  const holders = new Ints(); // rows holding each line
-  const lastRow = new Ints();
-  const onlyRow = new Ints(); // the row of a line held by one row
-  const rowIds = new Ints();
-  const rowStarts = new Ints();
-  const rowLines = new Ints();
-  const pieces = new PieceCounts(Math.max(2, Math.ceil(tableRows * LISTED_SHARE)));
-  const sharedFolded = shared.map(asciiLower);
+/** What the index of one side table holds, made by SideIndexBuilder, written by writeSideTextIndex. */
+export interface SideIndexParts {
+  /** Lines held by two rows or more: their numbers, texts and lists of rows (one after the other, `listEnds` marking each end). */
+  lines: { ids: Int32Array; values: string[]; lists: Uint8Array; listEnds: Int32Array };
+  /** Each row's lines no other row holds. */
+  once: { ids: Int32Array; texts: string[] };
+  /** Every piece, the rows holding it, and the list of those rows when they are few (empty when not). */
+  pieces: { texts: string[]; rows: Int32Array; lists: Uint8Array; listEnds: Int32Array; listed: Uint8Array };
+}
 
-  for (const [id, kept] of db.prepare(`SELECT id, ${table.side} FROM ${side} ORDER BY id`).raw().iterate() as IterableIterator<[number, string]>) {
-    rowIds.push(id);
-    rowStarts.push(rowLines.length);
+/**
+ * Builds the index of a side table from its rows' texts as the seed writes them (sideTexts.ts
+ * keeps the lines many rows repeat once, `shared`; the others are each row's own), in id order.
+ */
+export class SideIndexBuilder {
+  // Lines by number: shared text k is line k, a row's own lines follow from shared.length + 1.
+  private readonly lineTexts: string[];
+  private readonly ownIds = new Map<string, number>();
+  private readonly holders = new IntList(); // rows holding each line
+  private readonly lastRow = new IntList();
+  private readonly rowIds = new IntList();
+  private readonly rowStarts = new IntList();
+  private readonly rowLines = new IntList();
+  private readonly pieces = new PieceCounts();
+  private readonly sharedPieces: Int32Array[];
+
+  constructor(private readonly shared: readonly string[]) {
+    this.lineTexts = ['', ...shared];
+    this.sharedPieces = shared.map((text) => this.pieces.of(asciiLower(text)));
+  }
+
+  addRow(id: number, kept: string): void {
+    const { shared, holders, lastRow, pieces } = this;
+    this.rowIds.push(id);
+    this.rowStarts.push(this.rowLines.length);
+    pieces.listedUpTo = Math.max(LISTED_WHILE_READING, listedUpTo(this.rowIds.length));
     for (const line of kept.split('\n')) {
       const sharedNumber = sharedId(line);
       let n: number;
       if (sharedNumber !== undefined && sharedNumber <= shared.length) n = sharedNumber;
       else {
-        n = ownIds.get(line) ?? 0;
+        n = this.ownIds.get(line) ?? 0;
         if (n === 0) {
-          n = lineTexts.length;
-          lineTexts.push(line);
-          ownIds.set(line, n);
+          n = this.lineTexts.length;
+          this.lineTexts.push(line);
+          this.ownIds.set(line, n);
         }
       }
       if (lastRow.length > n && lastRow.get(n) === id) continue;
       lastRow.set(n, id);
       holders.set(n, (holders.length > n ? holders.get(n) : 0) + 1);
-      onlyRow.set(n, id);
-      rowLines.push(n);
-      pieces.add(n <= shared.length ? sharedFolded[n - 1]! : asciiLower(line), id);
+      this.rowLines.push(n);
+      pieces.count(n <= shared.length ? this.sharedPieces[n - 1]! : pieces.of(asciiLower(line)), id);
     }
   }
-  rowStarts.push(rowLines.length);
-  ownIds.clear();
 
-  // The rows of each line held by several, gathered line by line.
-  const starts = new Int32Array(lineTexts.length + 1);
-  for (let n = 1; n < lineTexts.length; n++) starts[n + 1] = starts[n]! + (holders.length > n && holders.get(n) > 1 ? holders.get(n) : 0);
-  const listed = new Int32Array(starts[lineTexts.length]!);
-  const filled = starts.slice();
-  const once = new Map<number, string[]>();
-  for (let r = 0; r < rowIds.length; r++) {
-    const id = rowIds.get(r);
-    for (let i = rowStarts.get(r); i < rowStarts.get(r + 1); i++) {
-      const n = rowLines.get(i);
-      if (holders.get(n) > 1) listed[filled[n]!++] = id;
-      else {
-        const own = once.get(id);
-        if (own) own.push(lineTexts[n]!);
-        else once.set(id, [lineTexts[n]!]);
+  finish(): SideIndexParts {
+    const { lineTexts, holders, rowIds, rowStarts, rowLines } = this;
+    rowStarts.push(rowLines.length);
+    this.ownIds.clear();
+    // The rows of each line held by several, gathered line by line.
+    const held = (n: number) => (holders.length > n ? holders.get(n) : 0);
+    const starts = new Int32Array(lineTexts.length + 1);
+    for (let n = 1; n < lineTexts.length; n++) starts[n + 1] = starts[n]! + (held(n) > 1 ? held(n) : 0);
+    const listed = new Int32Array(starts[lineTexts.length]!);
+    const filled = starts.slice();
+    const onceIds = new IntList();
+    const onceTexts: string[] = [];
+    for (let r = 0; r < rowIds.length; r++) {
+      const id = rowIds.get(r);
+      let own: string | undefined;
+      for (let i = rowStarts.get(r); i < rowStarts.get(r + 1); i++) {
+        const n = rowLines.get(i);
+        if (held(n) > 1) listed[filled[n]!++] = id;
+        else own = own === undefined ? lineTexts[n]! : `${own}\n${lineTexts[n]!}`;
+      }
+      if (own !== undefined) {
+        onceIds.push(id);
+        onceTexts.push(own);
       }
     }
+    const lineIds = new IntList();
+    const values: string[] = [];
+    const lists = new ListWriter();
+    for (let n = 1; n < lineTexts.length; n++) {
+      if (starts[n + 1] === starts[n]) continue;
+      lineIds.push(n);
+      values.push(lineTexts[n]!);
+      lists.add(listed.subarray(starts[n]!, starts[n + 1]!));
+    }
+    const { pieces } = this;
+    const finalUpTo = listedUpTo(rowIds.length);
+    const pieceLists = new ListWriter();
+    const pieceListed = new Uint8Array(pieces.texts.length);
+    pieces.texts.forEach((_, i) => {
+      const list = pieces.lists[i];
+      const kept = list && pieces.rows.get(i) <= finalUpTo ? list : undefined;
+      pieceListed[i] = kept ? 1 : 0;
+      pieceLists.add(kept ?? []);
+    });
+    return {
+      lines: { ids: lineIds.data.slice(0, lineIds.length), values, ...lists.done() },
+      once: { ids: onceIds.data.slice(0, onceIds.length), texts: onceTexts },
+      pieces: { texts: pieces.texts, rows: pieces.rows.data.slice(0, pieces.texts.length), ...pieceLists.done(), listed: pieceListed },
+    };
   }
+}
+
+/** Lists of rows written one after the other. */
+class ListWriter {
+  private readonly chunks: Buffer[] = [];
+  private readonly ends = new IntList();
+  private at = 0;
+  add(ids: ArrayLike<number>): void {
+    const list = rowList(ids);
+    this.chunks.push(list);
+    this.at += list.length;
+    this.ends.push(this.at);
+  }
+  done(): { lists: Uint8Array; listEnds: Int32Array } {
+    return { lists: new Uint8Array(Buffer.concat(this.chunks)), listEnds: this.ends.data.slice(0, this.ends.length) };
+  }
+}
+
+/** Writes the index `parts` of `table`'s side texts into its tables. */
+export function writeSideTextIndex(db: Database.Database, table: NoticeTable, parts: SideIndexParts): void {
+  const t = sideIndexTables(table);
+  const listOf = (lists: Uint8Array, ends: Int32Array, i: number) => lists.subarray(i === 0 ? 0 : ends[i - 1]!, ends[i]!);
   const insertLine = db.prepare(`INSERT INTO ${t.lines} (id, value, row_list) VALUES (?, ?, ?)`);
-  for (let n = 1; n < lineTexts.length; n++) {
-    if (starts[n + 1] === starts[n]) continue;
-    insertLine.run(n, lineTexts[n]!, rowList(listed.subarray(starts[n]!, starts[n + 1]!)));
-  }
+  const { lines, once, pieces } = parts;
+  lines.values.forEach((value, i) => insertLine.run(lines.ids[i]!, value, listOf(lines.lists, lines.listEnds, i)));
   db.exec(`INSERT INTO ${t.linesFts} (rowid, value) SELECT id, lower(value) FROM ${t.lines}`);
   const insertOnce = db.prepare(`INSERT INTO ${t.onceFts} (rowid, value) VALUES (?, lower(?))`);
-  for (const [id, lines] of once) insertOnce.run(id, lines.join('\n'));
-
+  once.texts.forEach((text, i) => insertOnce.run(once.ids[i]!, text));
   const insertPiece = db.prepare(`INSERT INTO ${t.grams} (gram, rows, row_list) VALUES (?, ?, ?)`);
-  pieces.texts.forEach((text, i) => {
-    // A piece over a line break is no piece of a line (a term holding one is read row by row).
-    if (text.includes('\n')) return;
-    const list = pieces.lists[i];
-    insertPiece.run(text, pieces.rows.get(i), list ? rowList(list) : null);
-  });
+  pieces.texts.forEach((text, i) => insertPiece.run(text, pieces.rows[i]!, pieces.listed[i] ? listOf(pieces.lists, pieces.listEnds, i) : null));
 }
 
 /** What the index says of a term: its rows, or for a piece held by many, their number. */

@@ -105,9 +105,9 @@ export function textTerm(db: Database.Database, table: NoticeTable, column: stri
   // Held by many rows: found by reading rows, each looking up its text, or among few texts, by reading them all.
   const texts = remembered(db, `texts ${t.values}`, () => (db.prepare(`SELECT count(*) FROM ${t.values}`).pluck().get() as number));
   const holding = { sql: `SELECT id FROM ${t.values} WHERE value LIKE ? ESCAPE '\\'`, values: [likePattern(term)] };
-  const rows = listed ? rowsOf(holding) : undefined;
-  if (texts > FEW_TEXTS) return { count, check: rowCheck, rowCheck, rows };
-  return { count, check: { sql: `${own} IN (${holding.sql})`, values: holding.values }, texts, rowCheck, rows };
+  // Among many texts, listing those holding the piece costs more than reading rows for it.
+  if (texts > FEW_TEXTS) return { count, check: rowCheck, rowCheck };
+  return { count, check: { sql: `${own} IN (${holding.sql})`, values: holding.values }, texts, rowCheck, rows: listed ? rowsOf(holding) : undefined };
 }
 
 /** The largest row id of the table (its sets of rows reach that far). */
