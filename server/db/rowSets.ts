@@ -48,6 +48,23 @@ export class RowSet {
     }
   }
 
+  /** Adds the ids of a comma-separated list of decimal ids ("3,17,20"). */
+  addIds(text: string): void {
+    let id = 0;
+    let digits = false;
+    for (let i = 0; i <= text.length; i++) {
+      const c = i < text.length ? text.charCodeAt(i) : 44;
+      if (c >= 48 && c <= 57) {
+        id = id * 10 + (c - 48);
+        digits = true;
+      } else if (c === 44) {
+        if (digits) this.add(id);
+        id = 0;
+        digits = false;
+      } else throw new Error(`not a list of ids: ${JSON.stringify(text.slice(0, 40))}`);
+    }
+  }
+
   /** Keeps the rows that `other` holds too. */
   keepShared(other: RowSet): void {
     const a = this.bits;

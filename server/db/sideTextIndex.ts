@@ -307,7 +307,8 @@ export function sideTextTerm(db: Database.Database, table: NoticeTable, term: st
     rows = new RowSet(largest);
     const match = `"${folded.replaceAll('"', '""')}"`;
     for (const list of db.prepare(`SELECT row_list FROM ${t.lines} WHERE id IN (SELECT rowid FROM ${t.linesFts} WHERE ${t.linesFts} MATCH ?)`).pluck().iterate(match) as IterableIterator<Buffer>) rows.addList(list);
-    for (const id of db.prepare(`SELECT rowid FROM ${t.onceFts} WHERE ${t.onceFts} MATCH ?`).pluck().iterate(match) as IterableIterator<number>) rows.add(id);
+    // One text of the ids rather than a row each: a common term is held by most rows' own lines.
+    rows.addIds((db.prepare(`SELECT group_concat(rowid) FROM ${t.onceFts} WHERE ${t.onceFts} MATCH ?`).pluck().get(match) as string | null) ?? '');
     count = 0;
   } else {
     const piece = db.prepare(`SELECT rows, row_list FROM ${t.grams} WHERE gram = ?`).get(folded) as { rows: number; row_list: Buffer | null } | undefined;
