@@ -34,7 +34,7 @@ const config: CapacitorConfig = {
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#000000' },
     Keyboard: {
       // iOS: the web view shrinks to the space above the keyboard, so the focused field can be
-      // scrolled into what is left (src/platform/keyboard.ts).
+      // scrolled into what is left (src/platform/device/keyboard.ts).
       resize: 'native',
       // Android leaves a window drawn under the status bar (above) its full height when the
       // keyboard comes up, whatever the activity's adjustResize says; the plugin shrinks it.

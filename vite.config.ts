@@ -120,7 +120,7 @@ export default defineConfig({
     VitePWA({
       disable: nativeShell,
       strategies: 'generateSW',
-      // Registered by src/platform/serviceWorker.ts, after the first screen is drawn.
+      // Registered by src/platform/device/serviceWorker.ts, after the first screen is drawn.
       injectRegister: false,
       // What a browser needs to add the app to the home screen and open it as an app of its own
       // (the page links it; the worker precaches it and its icons). Addresses are relative to the

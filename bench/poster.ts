@@ -111,7 +111,7 @@ window.appendTwo = async () => {
 `;
 
 const QUOTATION_PAGE = `
-import { exportJpeg } from '@/platform/canvas';
+import { exportJpeg } from '@/platform/media/canvas';
 import { drawQuotation } from '@/pages/public/quotation/quotationDraw';
 const CONTENT = {
   record: ${JSON.stringify(RECORD)}, price: '356800', validUntil: '2099-12-31',
@@ -168,8 +168,8 @@ window.runBare = async (commands, height) => {
 const SCREEN_PAGE = `
 import { createApp, h, ref } from 'vue';
 import CreateImage from '@/pages/public/createImage/createImage.vue';
-import { EventChannel } from '@/platform/eventBus';
-import { pageKey } from '@/platform/page';
+import { EventChannel } from '@/platform/navigation/eventBus';
+import { pageKey } from '@/platform/navigation/page';
 import { createRootStore, storeKey } from '@/store';
 const hooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], pullDownRefresh: [] };
 const channel = new EventChannel();

@@ -3,10 +3,10 @@ import { createAppObject, initRetryDelay } from './appObject';
 import { createRootStore } from './store';
 import { A } from './store/names';
 
-vi.mock('@/platform/network', () => ({ getNetworkType: vi.fn(async () => ({ networkType: 'wifi' })), onNetworkStatusChange: vi.fn() }));
+vi.mock('@/platform/device/network', () => ({ getNetworkType: vi.fn(async () => ({ networkType: 'wifi' })), onNetworkStatusChange: vi.fn() }));
 const visibility = vi.hoisted(() => ({ show: () => {}, hide: () => {} }));
-vi.mock('@/platform/appState', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/appState')>()),
+vi.mock('@/platform/device/appState', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/device/appState')>()),
   onAppVisibility: (handlers: typeof visibility) => Object.assign(visibility, handlers),
 }));
 
@@ -105,7 +105,7 @@ describe('app object init', () => {
   ])('launch settles once %s, so the first screen waits no longer', async (_, networkType, given) => {
     vi.useFakeTimers();
     answers = given;
-    const { getNetworkType } = await import('@/platform/network');
+    const { getNetworkType } = await import('@/platform/device/network');
     vi.mocked(getNetworkType).mockResolvedValueOnce({ networkType });
     let settled = false;
     void createAppObject(store).onLaunch().then(() => (settled = true));

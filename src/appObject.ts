@@ -1,6 +1,6 @@
-import { onAppVisibility, platformName } from '@/platform/appState';
-import { getSystemTheme, onThemeChange, onWindowResize } from '@/platform/device';
-import { getNetworkType, onNetworkStatusChange, type NetworkInfo } from '@/platform/network';
+import { onAppVisibility, platformName } from '@/platform/device/appState';
+import { getSystemTheme, onThemeChange, onWindowResize } from '@/platform/device/device';
+import { getNetworkType, onNetworkStatusChange, type NetworkInfo } from '@/platform/device/network';
 import type { RootStore } from '@/store';
 import { A, M } from '@/store/names';
 import { debounce } from '@/utils/debounce';

@@ -4,15 +4,15 @@ import { sendStartDetail } from './api/startDetail';
 import { sendStartInit } from './api/startInit';
 import { createAppObject } from './appObject';
 import { routeTable } from './pages';
-import { hasConsent } from './platform/consent';
-import { getDeviceUuid } from './platform/device';
-import { isNative } from './platform/appState';
-import { nextTask, settledWithin, whenIdle } from './platform/idle';
-import { configureRoutes, currentPage, openLinkAddress, pageStack, startNavigation, type PageInstance, type RouteConfig } from './platform/navigation';
-import { getNetworkType } from './platform/network';
-import { registerServiceWorker } from './platform/serviceWorker';
-import { loadStorage } from './platform/storage';
-import { appHost, followSystemTheme } from './platform/ui';
+import { hasConsent } from './platform/storage/consent';
+import { getDeviceUuid } from './platform/device/device';
+import { isNative } from './platform/device/appState';
+import { nextTask, settledWithin, whenIdle } from './platform/device/idle';
+import { configureRoutes, currentPage, openLinkAddress, pageStack, startNavigation, type PageInstance, type RouteConfig } from './platform/navigation/navigation';
+import { getNetworkType } from './platform/device/network';
+import { registerServiceWorker } from './platform/device/serviceWorker';
+import { loadStorage } from './platform/storage/storage';
+import { appHost, followSystemTheme } from './platform/ui/ui';
 import { createRootStore, deviceIdentity, storeKey } from './store';
 import { uuidFromDeviceText } from './store/root';
 import { setAjaxUuidSource, ajax } from './utils/ajax';
@@ -94,7 +94,7 @@ async function sendInitFirst(): Promise<void> {
  */
 async function loadNativeShell() {
   if (!isNative()) return null;
-  const [appLinks, backKey, textSize] = await Promise.all([import('./platform/appLinks'), import('./platform/backKey'), import('./platform/textSize')]);
+  const [appLinks, backKey, textSize] = await Promise.all([import('./platform/navigation/appLinks'), import('./platform/navigation/backKey'), import('./platform/device/textSize')]);
   appLinks.listenForAppLinks();
   return { ...appLinks, ...backKey, ...textSize };
 }
@@ -104,7 +104,7 @@ async function loadNativeShell() {
  * drawn, so its code comes once the browser is idle after that.
  */
 function followKeyboard(): void {
-  whenIdle(() => void import('./platform/keyboard').then((m) => m.keepFocusedFieldInView()));
+  whenIdle(() => void import('./platform/device/keyboard').then((m) => m.keepFocusedFieldInView()));
 }
 
 async function start(): Promise<void> {

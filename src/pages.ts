@@ -1,4 +1,4 @@
-import type { RouteConfig } from '@/platform/navigation';
+import type { RouteConfig } from '@/platform/navigation/navigation';
 
 /** Every screen of the app in registration order; the first entry is the entry screen. */
 

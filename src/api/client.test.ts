@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTransport } from '@/platform/http';
+import { useTransport } from '@/platform/device/http';
 import { fakeTransport, json } from '../../tests/unit/fakeTransport';
 import { configureClient, get, post, upload } from './client';
 import { deviceHeader } from './deviceHeader';
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/ui', () => ({ showToast: toast }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: toast }));
 
 const device = { appid: 'app.test', v: 133, sys: 'android', bit: '64bit', uuid: '' };
 let connected = true;

@@ -1,5 +1,5 @@
-import { getTransport, type FormData_, type TransportAnswer, type TransportFailure } from '@/platform/http';
-import { showToast } from '@/platform/ui';
+import { getTransport, type FormData_, type TransportAnswer, type TransportFailure } from '@/platform/device/http';
+import { showToast } from '@/platform/ui/ui';
 import { config } from '@/config';
 import { deviceHeader, type DeviceInfo } from './deviceHeader';
 

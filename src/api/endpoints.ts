@@ -1,4 +1,4 @@
-import type { FormData_ } from '@/platform/http';
+import type { FormData_ } from '@/platform/device/http';
 import { config } from '@/config';
 import { contentUrl, get, post, upload } from './client';
 import type { DeviceInfo } from './deviceHeader';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '@/config';
-import { useTransport, type Transport } from '@/platform/http';
+import { useTransport, type Transport } from '@/platform/device/http';
 import { fakeTransport, json, type FakeTransport } from '../../tests/unit/fakeTransport';
 import { feedbackOutcome, sendFeedback, type FeedbackForm } from './feedback';
 

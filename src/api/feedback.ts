@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { getTransport } from '@/platform/http';
+import { getTransport } from '@/platform/device/http';
 
 /**
  * The app-feedback service (outside the content server, at the `feedbackUrl` setting): the form

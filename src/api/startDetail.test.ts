@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useTransport } from '@/platform/http';
-import { loadStorage } from '@/platform/storage';
+import { useTransport } from '@/platform/device/http';
+import { loadStorage } from '@/platform/storage/storage';
 import { createRootStore } from '@/store';
 import { fakeTransport, json } from '../../tests/unit/fakeTransport';
 import { ARTICLE_ROUTES } from './articleRoutes';

@@ -1,6 +1,6 @@
 import { answersAhead, requestText } from './answersAhead';
 import { ARTICLE_ROUTES } from './articleRoutes';
-import type { Query } from '@/platform/routeUrl';
+import type { Query } from '@/platform/navigation/routeUrl';
 import { articleDetail, noticeDetail, videoPlay } from './endpoints';
 import { detailRequestOf, NOTICE_CATEGORY_KEYS, NOTICE_CATEGORY_TABLE, type NoticeCategoryIdentity, type NoticeDetailCategory } from './noticeCategoryTable';
 

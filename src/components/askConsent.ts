@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue';
 import { agreementUrl, privacyPolicyUrl } from '@/api/endpoints';
-import { leaveWithoutConsent, recordConsent } from '@/platform/consent';
+import { leaveWithoutConsent, recordConsent } from '@/platform/storage/consent';
 import ConsentDialog from './ConsentDialog.vue';
 
 /**

@@ -1,5 +1,5 @@
 import { ref, watch, type Ref } from 'vue';
-import { inFrameAfterNext } from '@/platform/idle';
+import { inFrameAfterNext } from '@/platform/device/idle';
 
 /**
  * Whether the part of a view below its first screenful may be built: false until `shown` first

@@ -1,10 +1,10 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { EventChannel } from '@/platform/eventBus';
-import { pageStack, type PageInstance } from '@/platform/navigation';
-import { pageKey } from '@/platform/page';
-import { CLICK_AFTER_RELEASE_MS } from '@/platform/pressGuard';
+import { EventChannel } from '@/platform/navigation/eventBus';
+import { pageStack, type PageInstance } from '@/platform/navigation/navigation';
+import { pageKey } from '@/platform/navigation/page';
+import { CLICK_AFTER_RELEASE_MS } from '@/platform/ui/pressGuard';
 import { useLongPress } from './useLongPress';
 
 /**

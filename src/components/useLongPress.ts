@@ -1,7 +1,7 @@
 import { inject, onBeforeUnmount } from 'vue';
-import { isOpen } from '@/platform/navigation';
-import { pageKey } from '@/platform/page';
-import { stillUnderPoint, swallowRestOfPress } from '@/platform/pressGuard';
+import { isOpen } from '@/platform/navigation/navigation';
+import { pageKey } from '@/platform/navigation/page';
+import { stillUnderPoint, swallowRestOfPress } from '@/platform/ui/pressGuard';
 
 /** How far a press may wander before it is a move (a scroll) rather than a press held still. */
 export const MOVE_TOLERANCE_PX = 10;
@@ -18,7 +18,7 @@ interface Press {
 /**
  * A press held still for `delay` ms, by finger or mouse; answers the handlers to bind on the
  * element. What the press opens never hears that press: the rest of it (its release and the click
- * it makes) is swallowed (platform/pressGuard.ts). A press that moves, that the browser takes for a
+ * it makes) is swallowed (platform/ui/pressGuard.ts). A press that moves, that the browser takes for a
  * scroll, or whose screen is no longer the one shown or is covered by the time it fires, opens
  * nothing.
  */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTransport } from '@/platform/http';
-import { getStorageSync, loadStorage, setStorageSync } from '@/platform/storage';
+import { useTransport } from '@/platform/device/http';
+import { getStorageSync, loadStorage, setStorageSync } from '@/platform/storage/storage';
 import { fakeTransport, json } from '../../tests/unit/fakeTransport';
 import { sendStartInit } from '@/api/startInit';
 import { createRootStore, deviceIdentity } from './index';
@@ -11,23 +11,23 @@ const ui = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
 }));
-vi.mock('@/platform/ui', () => ui);
+vi.mock('@/platform/ui/ui', () => ui);
 const deviceId = vi.hoisted(() => ({ value: 'imei-1,oaid-2,android-3' }));
-vi.mock('@/platform/device', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/device')>()),
+vi.mock('@/platform/device/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/device/device')>()),
   getDeviceUuid: async () => deviceId.value,
 }));
 /** A persistent folder in memory: what was saved is found again on the next start. */
 const savedFiles = vi.hoisted(() => new Set<string>());
-vi.mock('@/platform/files', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/files')>()),
+vi.mock('@/platform/storage/files', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/storage/files')>()),
   saveFile: async (_folder: string, name: string) => (savedFiles.add(name), `saved/${name}`),
   findSavedFile: async (_folder: string, name: string) => (savedFiles.has(name) ? `saved/${name}` : null),
 }));
 
 /** Work put off until the browser is idle, run by the test when it says so. */
 const idle = vi.hoisted(() => ({ queued: [] as Array<() => void> }));
-vi.mock('@/platform/idle', () => ({
+vi.mock('@/platform/device/idle', () => ({
   whenIdle: (task: () => void) => idle.queued.push(task),
   idleTurn: () => new Promise<void>((resolve) => idle.queued.push(resolve)),
 }));

@@ -1,6 +1,6 @@
-import { fileNameFor, findSavedFile, saveFile } from '@/platform/files';
-import { getTransport } from '@/platform/http';
-import { idleTurn } from '@/platform/idle';
+import { fileNameFor, findSavedFile, saveFile } from '@/platform/storage/files';
+import { getTransport } from '@/platform/device/http';
+import { idleTurn } from '@/platform/device/idle';
 import type { Brand } from './rootState';
 
 /**

@@ -1,12 +1,12 @@
 import type { ActionContext, GetterTree, MutationTree } from 'vuex';
 import * as api from '@/api/endpoints';
-import { openExternal } from '@/platform/appState';
+import { openExternal } from '@/platform/device/appState';
 import { takeStartInit } from '@/api/startInit';
-import { getDeviceUuid, getSystemInfo, type SystemInfo } from '@/platform/device';
-import { idleTurn } from '@/platform/idle';
-import type { NetworkInfo } from '@/platform/network';
-import { setStorageSync } from '@/platform/storage';
-import { showModal, showToast, hideLoading } from '@/platform/ui';
+import { getDeviceUuid, getSystemInfo, type SystemInfo } from '@/platform/device/device';
+import { idleTurn } from '@/platform/device/idle';
+import type { NetworkInfo } from '@/platform/device/network';
+import { setStorageSync } from '@/platform/storage/storage';
+import { showModal, showToast, hideLoading } from '@/platform/ui/ui';
 import { batchNotice, changedCategories, type BatchRecord } from './batch';
 import { A, M } from './names';
 import type { Brand, RootState } from './rootState';

@@ -1,6 +1,6 @@
 import type { DeviceInfo } from '@/api/deviceHeader';
-import type { SystemInfo } from '@/platform/device';
-import { getStorageSync } from '@/platform/storage';
+import type { SystemInfo } from '@/platform/device/device';
+import { getStorageSync } from '@/platform/storage/storage';
 import { defaultBatch, type BatchRecord } from './batch';
 import { STORAGE_KEYS } from './storageKeys';
 import { isRecord } from '@/utils/isRecord';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useTransport } from '@/platform/http';
+import { useTransport } from '@/platform/device/http';
 import { fakeTransport, json } from '../../tests/unit/fakeTransport';
 import { ajax, setAjaxUuidSource } from './ajax';
 

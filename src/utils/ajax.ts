@@ -1,9 +1,9 @@
 import { contentUrl, FORM_TYPE } from '@/api/client';
 import { deviceHeader } from '@/api/deviceHeader';
 import { config } from '@/config';
-import { platformName } from '@/platform/appState';
-import { APP_VERSION_CODE } from '@/platform/device';
-import { getTransport, type FormData_ } from '@/platform/http';
+import { platformName } from '@/platform/device/appState';
+import { APP_VERSION_CODE } from '@/platform/device/device';
+import { getTransport, type FormData_ } from '@/platform/device/http';
 
 /**
  * The second request function (station reports). It builds its device record afresh and sends the

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
-import { appEvents } from '@/platform/eventBus';
-import { useTransport } from '@/platform/http';
-import { mask } from '@/platform/mask';
-import { compressPicture } from '@/platform/media';
-import { configureRoutes, pageStack, resetNavigation, switchTab } from '@/platform/navigation';
-import { useShareProviders, type ShareProviders, type ShareRequest, type SystemShareMessage } from '@/platform/shareProviders';
-import { showModal, showToast } from '@/platform/ui';
+import { appEvents } from '@/platform/navigation/eventBus';
+import { useTransport } from '@/platform/device/http';
+import { mask } from '@/platform/navigation/mask';
+import { compressPicture } from '@/platform/media/media';
+import { configureRoutes, pageStack, resetNavigation, switchTab } from '@/platform/navigation/navigation';
+import { useShareProviders, type ShareProviders, type ShareRequest, type SystemShareMessage } from '@/platform/share/shareProviders';
+import { showModal, showToast } from '@/platform/ui/ui';
 import { fakeTransport, json, type FakeTransport } from '../../tests/unit/fakeTransport';
 import { SHARE_EVENTS, SHARE_SHEET_ROUTE, onShareClick, share } from './share';
 import type { ShareOptions } from './shareRequest';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
-vi.mock('@/platform/media', async (original) => ({
-  ...(await original<typeof import('@/platform/media')>()),
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/platform/media/media', async (original) => ({
+  ...(await original<typeof import('@/platform/media/media')>()),
   compressPicture: vi.fn(async (address: string, { width, quality }: { width: number; quality: number }) => `${address}#w${width}q${quality}`),
 }));
 

@@ -1,11 +1,11 @@
 import { config } from '@/config';
-import { appEvents } from '@/platform/eventBus';
-import { getTransport } from '@/platform/http';
-import { hideMask, showMask } from '@/platform/mask';
-import { compressPicture } from '@/platform/media';
-import { navigateTo } from '@/platform/navigation';
-import { getShareProviders, type ShareRequest } from '@/platform/shareProviders';
-import { showModal, showToast } from '@/platform/ui';
+import { appEvents } from '@/platform/navigation/eventBus';
+import { getTransport } from '@/platform/device/http';
+import { hideMask, showMask } from '@/platform/navigation/mask';
+import { compressPicture } from '@/platform/media/media';
+import { navigateTo } from '@/platform/navigation/navigation';
+import { getShareProviders, type ShareRequest } from '@/platform/share/shareProviders';
+import { showModal, showToast } from '@/platform/ui/ui';
 import { SOCIAL_RULES, isRemoteAddress, isSocialTarget, type ShareArgs, type ShareOptions, type SocialTarget, type TargetOption } from './shareRequest';
 
 /**

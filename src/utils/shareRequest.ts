@@ -1,4 +1,4 @@
-import type { ShareRequest } from '@/platform/shareTypes';
+import type { ShareRequest } from '@/platform/share/shareTypes';
 
 /**
  * What each share target builds from the six share arguments. Pure: the picture steps (download,

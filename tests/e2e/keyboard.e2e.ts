@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { buildUrl } from '../../src/platform/routeUrl';
+import { buildUrl } from '../../src/platform/navigation/routeUrl';
 import { openConsented, phoneContext } from './harness';
 import { useStandIn } from './suite';
 

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { buildUrl } from '../../src/platform/routeUrl';
+import { buildUrl } from '../../src/platform/navigation/routeUrl';
 import { openConsented, phoneContext } from './harness';
 import type { StationRecord } from '../../src/pages/fuwu/owner/ownerForm';
 import { useStandIn } from './suite';

@@ -8,11 +8,11 @@ import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { pictures } from '../../tools/appIcons';
-import { DOCUMENTS_FOLDER } from '@/platform/documents';
-import { externalMapUris, webMapUrl } from '@/platform/phone';
-import { APP_IDENTITIES } from '@/platform/socialShare';
-import { APP_LINK_PATH, APP_SCHEME } from '@/platform/appLinks';
-import { ACCESS_REFUSED_CODE } from '@/platform/album';
+import { DOCUMENTS_FOLDER } from '@/platform/media/documents';
+import { externalMapUris, webMapUrl } from '@/platform/device/phone';
+import { APP_IDENTITIES } from '@/platform/share/socialShare';
+import { APP_LINK_PATH, APP_SCHEME } from '@/platform/navigation/appLinks';
+import { ACCESS_REFUSED_CODE } from '@/platform/media/album';
 import { APP_LINK_PATH as SHARE_HOST_APP_LINK_PATH, APP_SCHEME as SHARE_HOST_APP_SCHEME } from '../../server/pages/appLinks';
 import { parsePbxproj, readXcodeProject, type PbxObject, type XcodeProject } from './xcodeProject';
 

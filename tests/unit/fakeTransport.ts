@@ -1,4 +1,4 @@
-import type { DownloadAnswer, Transport, TransportAnswer, TransportRequest, UploadRequest } from '@/platform/http';
+import type { DownloadAnswer, Transport, TransportAnswer, TransportRequest, UploadRequest } from '@/platform/device/http';
 
 /** A transport that records what was sent and answers from a handler. */
 export interface FakeTransport extends Transport {

@@ -1,6 +1,6 @@
 import { ARTICLE_ROUTES } from '@/api/articleRoutes';
-import { navigateTo, redirectTo } from '@/platform/navigation';
-import { buildUrl } from '@/platform/routeUrl';
+import { navigateTo, redirectTo } from '@/platform/navigation/navigation';
+import { buildUrl } from '@/platform/navigation/routeUrl';
 import { rowText, type ArticleRow } from './articleText';
 
 export { ARTICLE_ROUTES };

@@ -1,15 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureClient } from '@/api/client';
-import { appEvents } from '@/platform/eventBus';
-import { useTransport, type Transport } from '@/platform/http';
-import { showToast } from '@/platform/ui';
+import { appEvents } from '@/platform/navigation/eventBus';
+import { useTransport, type Transport } from '@/platform/device/http';
+import { showToast } from '@/platform/ui/ui';
 import { share } from '@/utils/share';
 import { fakeTransport, json, type FakeTransport } from '../../../tests/unit/fakeTransport';
 import { VIDEO_EVENTS } from './videoEvents';
 import videoView from './videoView.vue';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn() }));
 vi.mock('@/utils/share', () => ({ share: vi.fn() }));
 
 const ROW = { id: 7, vid: 'v7', title: '冷藏车', thumb: 'http://img.test/v7.jpg', duration: 125, inputtime: '1714521600', keywords: '冷藏车 评测' };

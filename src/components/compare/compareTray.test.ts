@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadStorage } from '@/platform/storage';
+import { loadStorage } from '@/platform/storage/storage';
 import type { NoticeRecord } from '@/store/modules/pagedList';
 import { completeVehicle } from '../../../tests/unit/records';
 import { TRAY_LIMIT, addToTray, readTray, removeFromTray, trayEntry, type TrayEntry } from './compareTray';
 import { TRAY_STORAGE_KEY, forgetTrayInMemory, useCompareTray } from './useCompareTray';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn() }));
 
 // A displacement sent as a number, as some records have it.
 const vehicle = (id: string, extra: NoticeRecord = {}): NoticeRecord => completeVehicle({

@@ -1,5 +1,5 @@
 import { computed, shallowRef } from 'vue';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { getStorageSync, setStorageSync } from '@/platform/storage/storage';
 import type { NoticeRecord } from '@/store/modules/pagedList';
 import { addToTray, readTray, removeFromTray, trayEntry, type AddOutcome, type TrayEntry } from './compareTray';
 

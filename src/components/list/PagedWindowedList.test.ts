@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { useTransport, type Transport } from '@/platform/http';
-import { configureRoutes, currentPage, navigateBack, navigateTo, pageMounted, reachedBottom, resetNavigation, switchTab } from '@/platform/navigation';
-import { pageKey } from '@/platform/page';
-import { loadStorage } from '@/platform/storage';
+import { useTransport, type Transport } from '@/platform/device/http';
+import { configureRoutes, currentPage, navigateBack, navigateTo, pageMounted, reachedBottom, resetNavigation, switchTab } from '@/platform/navigation/navigation';
+import { pageKey } from '@/platform/navigation/page';
+import { loadStorage } from '@/platform/storage/storage';
 import { createRootStore, storeKey } from '@/store';
 import { ARTICLE_NAMES, BUILT_IN_TABS } from '@/store/modules/article';
 import { M } from '@/store/names';
@@ -13,7 +13,7 @@ import { fakeTransport, json } from '../../../tests/unit/fakeTransport';
 import PagedWindowedList from './PagedWindowedList.vue';
 import type { PagedSource } from './usePagedList';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 /*
  * The paged list on a real page stack and a real store (the 资讯 module, its answers from a fake

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, watch } from 'vue';
-import { usePage } from '@/platform/page';
+import { usePage } from '@/platform/navigation/page';
 import type { FooterState } from '@/store/modules/pagedList';
 import { onBackOnline } from '@/store/onBackOnline';
 import { IDLE_PAGING, pagingStep, type PageAsk, type PagingTrigger } from './pagingMachine';

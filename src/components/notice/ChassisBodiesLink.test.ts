@@ -2,10 +2,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { NOTICE_CATEGORY_TABLE } from '@/api/noticeCategoryTable';
-import { EventChannel } from '@/platform/eventBus';
-import { navigateTo } from '@/platform/navigation';
-import { useTransport, type TransportRequest } from '@/platform/http';
-import { getStorageSync, loadStorage } from '@/platform/storage';
+import { EventChannel } from '@/platform/navigation/eventBus';
+import { navigateTo } from '@/platform/navigation/navigation';
+import { useTransport, type TransportRequest } from '@/platform/device/http';
+import { getStorageSync, loadStorage } from '@/platform/storage/storage';
 import { createRootStore, storeKey } from '@/store';
 import { storeState } from '@/store/useNoticeModule';
 import { fakeTransport, json } from '../../../tests/unit/fakeTransport';
@@ -17,10 +17,10 @@ import ChassisBodiesLink from './ChassisBodiesLink.vue';
  * it comes, once it came and when it failed, and the tap that opens the 整车 list with that search.
  */
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
 const nav = vi.hoisted(() => ({ channel: null as EventChannel | null, active: null as { value: boolean } | null }));
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => nav.channel), prefetchRoute: vi.fn(), onRouteOpened: vi.fn(), pageStack: { stack: [] } }));
-vi.mock('@/platform/page', () => ({ usePage: () => ({ page: { active: nav.active } }) }));
+vi.mock('@/platform/navigation/navigation', () => ({ navigateTo: vi.fn(() => nav.channel), prefetchRoute: vi.fn(), onRouteOpened: vi.fn(), pageStack: { stack: [] } }));
+vi.mock('@/platform/navigation/page', () => ({ usePage: () => ({ page: { active: nav.active } }) }));
 
 // Signs a chassis model may carry travel as they are.
 const MODEL = 'EQ1180GD5/NJ+A';

@@ -1,4 +1,4 @@
-import { onRouteOpened } from '@/platform/navigation';
+import { onRouteOpened } from '@/platform/navigation/navigation';
 import { sendNoticeDetailAhead } from '@/store/useNoticeModule';
 import type { NoticeCategoryConfig } from './noticeCategory';
 

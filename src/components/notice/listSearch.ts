@@ -1,6 +1,6 @@
-import { settledWithin } from '@/platform/idle';
-import { navigateTo } from '@/platform/navigation';
-import { buildUrl } from '@/platform/routeUrl';
+import { settledWithin } from '@/platform/device/idle';
+import { navigateTo } from '@/platform/navigation/navigation';
+import { buildUrl } from '@/platform/navigation/routeUrl';
 import type { SearchRecord } from '../search/formTable';
 import type { NoticeListConfig } from './noticeCategory';
 

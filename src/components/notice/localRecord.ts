@@ -1,6 +1,6 @@
 import { NOTICE_CATEGORY_KEYS, NOTICE_CATEGORY_TABLE } from '@/api/noticeCategoryTable';
-import type { LocalRecordInput } from '@/platform/localRecords';
-import type { Query } from '@/platform/routeUrl';
+import type { LocalRecordInput } from '@/platform/storage/localRecords';
+import type { Query } from '@/platform/navigation/routeUrl';
 import type { NoticeRecord } from '@/store/modules/pagedList';
 import { text, type NoticeDetailConfig } from './noticeCategory';
 

@@ -1,4 +1,4 @@
-import type { Query } from '@/platform/routeUrl';
+import type { Query } from '@/platform/navigation/routeUrl';
 import { memberText } from '@/utils/memberText';
 import type { BatchRecord } from '@/store/batch';
 import type { NoticeModuleName } from '@/store/modules/names';

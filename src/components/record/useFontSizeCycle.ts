@@ -1,6 +1,6 @@
 import { ref } from 'vue';
-import { appEvents } from '@/platform/eventBus';
-import { usePage } from '@/platform/page';
+import { appEvents } from '@/platform/navigation/eventBus';
+import { usePage } from '@/platform/navigation/page';
 import { RESIZE_FONT_EVENT } from './recordEvents';
 
 /**

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
-import { appEvents } from '@/platform/eventBus';
-import { showModal } from '@/platform/ui';
+import { appEvents } from '@/platform/navigation/eventBus';
+import { showModal } from '@/platform/ui/ui';
 import { useRootStore } from '@/store';
 import { cloneRecord, EDIT_VIEW_EVENT, USER_TIPS_KEY } from '@/store/modules/editView';
 import { EDIT_VIEW_NAMES } from '@/store/modules/names';

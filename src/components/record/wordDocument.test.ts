@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTransport, type DownloadAnswer, type Transport } from '@/platform/http';
-import { hideLoading, showLoading, showModal } from '@/platform/ui';
+import { useTransport, type DownloadAnswer, type Transport } from '@/platform/device/http';
+import { hideLoading, showLoading, showModal } from '@/platform/ui/ui';
 import { openWordDocument } from './wordDocument';
 
-vi.mock('@/platform/ui', () => ({
+vi.mock('@/platform/ui/ui', () => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
 }));
 // happy-dom has no IndexedDB for the browser copy on the device; the copy in memory is what is opened.
-vi.mock('@/platform/files', async (original) => ({
-  ...(await original<typeof import('@/platform/files')>()),
+vi.mock('@/platform/storage/files', async (original) => ({
+  ...(await original<typeof import('@/platform/storage/files')>()),
   saveFile: vi.fn(async (_folder: string, _name: string, blob: Blob) => URL.createObjectURL(blob)),
 }));
 

@@ -1,6 +1,6 @@
 import { clcpWordUrl } from '@/api/endpoints';
-import { downloadDocument, openDocument } from '@/platform/documents';
-import { hideLoading, showLoading, showModal } from '@/platform/ui';
+import { downloadDocument, openDocument } from '@/platform/media/documents';
+import { hideLoading, showLoading, showModal } from '@/platform/ui/ui';
 
 /**
  * The record view's "word" action: the content server builds the document from the record's id,

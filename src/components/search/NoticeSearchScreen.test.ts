@@ -1,15 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOTICE_CATEGORIES } from '@/pages/notice/categories';
-import { getStorageSync, removeStorageSync } from '@/platform/storage';
+import { getStorageSync, removeStorageSync } from '@/platform/storage/storage';
 import { createRootStore, storeKey } from '@/store';
 import NoticeSearchScreen from './NoticeSearchScreen.vue';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
 const emit = vi.hoisted(() => vi.fn());
 const navigateTo = vi.hoisted(() => vi.fn(() => ({ emit, on: vi.fn() })));
-vi.mock('@/platform/navigation', () => ({ navigateTo, prefetchRoute: vi.fn(), onRouteOpened: vi.fn(), pageStack: { stack: [] } }));
-vi.mock('@/platform/page', () => ({ usePage: () => ({ onLoad: vi.fn(), onShow: vi.fn(), setTitle: vi.fn() }), useTypedKept: vi.fn() }));
+vi.mock('@/platform/navigation/navigation', () => ({ navigateTo, prefetchRoute: vi.fn(), onRouteOpened: vi.fn(), pageStack: { stack: [] } }));
+vi.mock('@/platform/navigation/page', () => ({ usePage: () => ({ onLoad: vi.fn(), onShow: vi.fn(), setTitle: vi.fn() }), useTypedKept: vi.fn() }));
 
 const config = NOTICE_CATEGORIES.mz.search;
 

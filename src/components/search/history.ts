@@ -1,4 +1,4 @@
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { getStorageSync, setStorageSync } from '@/platform/storage/storage';
 import type { SearchRecord } from './formTable';
 import { isRecord } from '@/utils/isRecord';
 

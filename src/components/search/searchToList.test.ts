@@ -2,10 +2,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { NOTICE_CATEGORIES } from '@/pages/notice/categories';
-import { EventChannel } from '@/platform/eventBus';
-import { navigateTo } from '@/platform/navigation';
-import { useTransport, type TransportRequest } from '@/platform/http';
-import { loadStorage, removeStorageSync } from '@/platform/storage';
+import { EventChannel } from '@/platform/navigation/eventBus';
+import { navigateTo } from '@/platform/navigation/navigation';
+import { useTransport, type TransportRequest } from '@/platform/device/http';
+import { loadStorage, removeStorageSync } from '@/platform/storage/storage';
 import { createRootStore, storeKey } from '@/store';
 import { fakeTransport, json } from '../../../tests/unit/fakeTransport';
 import NoticeListScreen from '../notice/NoticeListScreen.vue';
@@ -17,16 +17,16 @@ import NoticeSearchScreen from './NoticeSearchScreen.vue';
  * screen is set up.
  */
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
 const nav = vi.hoisted(() => ({ channel: null as EventChannel | null, loads: [] as Array<() => void>, titles: [] as string[], active: null as { value: boolean } | null }));
-vi.mock('@/platform/navigation', () => ({
+vi.mock('@/platform/navigation/navigation', () => ({
   navigateTo: vi.fn(() => nav.channel),
   navigateBack: vi.fn(),
   prefetchRoute: vi.fn(),
   onRouteOpened: vi.fn(),
   pageStack: { stack: [] },
 }));
-vi.mock('@/platform/page', () => ({
+vi.mock('@/platform/navigation/page', () => ({
   usePage: () => ({
     page: { active: nav.active, config: { reachBottomDistance: 50 } },
     eventChannel: nav.channel,

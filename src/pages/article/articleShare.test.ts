@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildUrl } from '@/platform/routeUrl';
+import { buildUrl } from '@/platform/navigation/routeUrl';
 import { newsShare, pictureShare, videoShare } from './articleShare';
 
 const query = { id: '42', catid: '10', title: '新款 & 冷藏车', image: 'https://img.example.test/t.jpg' };

@@ -1,7 +1,7 @@
 import { rowText, type ArticleRow } from '@/components/article/articleText';
 import { ARTICLE_ROUTES } from '@/components/article/openArticle';
-import type { Query } from '@/platform/routeUrl';
-import { buildUrl } from '@/platform/routeUrl';
+import type { Query } from '@/platform/navigation/routeUrl';
+import { buildUrl } from '@/platform/navigation/routeUrl';
 import { SHARE_KIND, type ShareArgs } from '@/utils/shareRequest';
 
 /**

@@ -1,12 +1,12 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getLocation } from '@/platform/location';
+import { getLocation } from '@/platform/map/location';
 import { createMap, type Fix, type MapView } from '@/platform/map';
 import { useFuwuMap, type FuwuMap, type LocateOptions } from './useFuwuMap';
 
 vi.mock('@/platform/map', () => ({ createMap: vi.fn() }));
-vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }));
+vi.mock('@/platform/map/location', () => ({ getLocation: vi.fn() }));
 
 const START: Fix = { latitude: 23.1, longitude: 113.3 };
 const HERE: Fix = { latitude: 30.59, longitude: 114.3 };

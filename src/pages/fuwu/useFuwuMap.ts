@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { getSystemTheme } from '@/platform/device';
-import { getLocation } from '@/platform/location';
+import { getSystemTheme } from '@/platform/device/device';
+import { getLocation } from '@/platform/map/location';
 import { createMap, type Fix, type MapView } from '@/platform/map';
 
 /**

@@ -1,13 +1,13 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { createRootStore, storeKey } from '@/store';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { getStorageSync, setStorageSync } from '@/platform/storage/storage';
 import { A } from '@/store/names';
 import Home from './home.vue';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: false })) }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: false })) }));
 const navigateTo = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/navigation', () => ({ navigateTo, prefetchRoute: vi.fn() }));
+vi.mock('@/platform/navigation/navigation', () => ({ navigateTo, prefetchRoute: vi.fn() }));
 
 function mountHome() {
   const store = createRootStore();

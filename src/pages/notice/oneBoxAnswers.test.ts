@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTransport, type Transport } from '@/platform/http';
+import { useTransport, type Transport } from '@/platform/device/http';
 import { createRootStore } from '@/store';
 import { fakeTransport, json, type FakeTransport } from '../../../tests/unit/fakeTransport';
 import { sendOneBox, takeOneBoxAnswer } from './oneBoxAnswers';

@@ -1,5 +1,5 @@
 import { TEXT_MAXLENGTH } from '@/components/search/formTable';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { getStorageSync, setStorageSync } from '@/platform/storage/storage';
 
 /**
  * The home screen's one-box search term and its history. Kept apart from the request table so the

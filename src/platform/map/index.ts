@@ -1,6 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { config } from '@/config';
-import { whenIdle } from '../idle';
+import { whenIdle } from '../device/idle';
 import { drawablePoints, isValidFix, validFixes, type Fix } from './geometry';
 import { ICON_SIZE, LABEL_HEIGHT, estimatedWidth, placeLabels, type Box, type LabelSpot } from './labelPlacement';
 import { PlainBackground } from './plainBackground';

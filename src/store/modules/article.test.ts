@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTransport, type TransportRequest } from '@/platform/http';
-import { loadStorage } from '@/platform/storage';
+import { useTransport, type TransportRequest } from '@/platform/device/http';
+import { loadStorage } from '@/platform/storage/storage';
 import { fakeTransport, json } from '../../../tests/unit/fakeTransport';
 import { createRootStore } from '../index';
 import { registerStoreModule } from '../useStoreModule';
@@ -8,7 +8,7 @@ import { M } from '../names';
 import type { StoreState } from './index';
 import { ARTICLE_NAMES as N, BUILT_IN_TABS, articleAsk } from './article';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 type Reply = ReturnType<typeof json> | Error | Promise<ReturnType<typeof json> | Error>;
 

@@ -1,5 +1,5 @@
 import type { ActionContext, Module } from 'vuex';
-import { appEvents } from '@/platform/eventBus';
+import { appEvents } from '@/platform/navigation/eventBus';
 import { memberText } from '@/utils/memberText';
 import { M } from '../names';
 import type { RootState } from '../rootState';

@@ -3,8 +3,8 @@ import { defineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 import { requestText } from '@/api/answersAhead';
 import { sendStartDetail } from '@/api/startDetail';
-import { useTransport } from '@/platform/http';
-import { loadStorage } from '@/platform/storage';
+import { useTransport } from '@/platform/device/http';
+import { loadStorage } from '@/platform/storage/storage';
 import { fakeTransport, json } from '../../../tests/unit/fakeTransport';
 import { createRootStore, storeKey, type RootStore } from '../index';
 import { registerStoreModule } from '../useStoreModule';
@@ -13,7 +13,7 @@ import { NOTICE_MODULES } from './index';
 import { detailSource, type DetailFacts, type DetailOptions, type SentRequest } from './noticeDetail';
 import type { PagedListState } from './pagedList';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 describe('where the answer for a wanted record comes from', () => {
   const exact: Pick<DetailOptions, 'key' | 'compare'> = { key: 'id', compare: 'exact' };

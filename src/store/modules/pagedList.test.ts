@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTransport, type TransportRequest } from '@/platform/http';
-import { loadStorage } from '@/platform/storage';
+import { useTransport, type TransportRequest } from '@/platform/device/http';
+import { loadStorage } from '@/platform/storage/storage';
 import { fakeTransport, json } from '../../../tests/unit/fakeTransport';
 import { createRootStore, type RootStore } from '../index';
 import { registerStoreModule } from '../useStoreModule';
@@ -11,7 +11,7 @@ import { applyPage, type PageState, type PagedListState } from './pagedList';
 import { requestText } from '@/api/answersAhead';
 import { sendStartDetail, takeStartDetail } from '@/api/startDetail';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 const fuelRow = (id: number | string, extra: Record<string, unknown> = {}) => ({ id, cpxh: `ZZ${id}`, cpmc: '牵引车', ...extra });
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => fuelRow(String(from + i)));

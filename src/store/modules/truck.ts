@@ -1,6 +1,6 @@
 import type { ActionContext } from 'vuex';
 import * as api from '@/api/endpoints';
-import { showToast } from '@/platform/ui';
+import { showToast } from '@/platform/ui/ui';
 import { prepareNoticeBody } from '@/utils/noticeBody';
 import { isRecord } from '@/utils/isRecord';
 import type { RootState } from '../rootState';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appEvents } from '@/platform/eventBus';
-import { useTransport, type TransportRequest } from '@/platform/http';
-import { getStorageSync, loadStorage } from '@/platform/storage';
-import { showToast } from '@/platform/ui';
+import { appEvents } from '@/platform/navigation/eventBus';
+import { useTransport, type TransportRequest } from '@/platform/device/http';
+import { getStorageSync, loadStorage } from '@/platform/storage/storage';
+import { showToast } from '@/platform/ui/ui';
 import { fakeTransport, json } from '../../../tests/unit/fakeTransport';
 import { createRootStore, type RootStore } from '../index';
 import { registerStoreModule } from '../useStoreModule';
@@ -14,7 +14,7 @@ import { EDIT_VIEW_NAMES } from './names';
 import { processPastRecord } from './past';
 import { processTruckRecord } from './truck';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 type Reply = ReturnType<typeof json> | Error;
 

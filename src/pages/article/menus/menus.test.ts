@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useTransport, type Transport, type TransportRequest } from '@/platform/http';
-import { configureRoutes, currentPage, getCurrentPages, navigateBack, navigateTo, pageMounted, resetNavigation, switchTab } from '@/platform/navigation';
-import { pageKey } from '@/platform/page';
+import { useTransport, type Transport, type TransportRequest } from '@/platform/device/http';
+import { configureRoutes, currentPage, getCurrentPages, navigateBack, navigateTo, pageMounted, resetNavigation, switchTab } from '@/platform/navigation/navigation';
+import { pageKey } from '@/platform/navigation/page';
 import { createRootStore, storeKey } from '@/store';
 import { registerStoreModule } from '@/store/useStoreModule';
 import { M } from '@/store/names';

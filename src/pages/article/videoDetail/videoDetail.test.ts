@@ -1,15 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTransport, type Transport } from '@/platform/http';
-import { configureRoutes, currentPage, getCurrentPages, navigateTo, pageMounted, resetNavigation, switchTab } from '@/platform/navigation';
-import { pageKey } from '@/platform/page';
-import { buildUrl } from '@/platform/routeUrl';
-import { showToast } from '@/platform/ui';
+import { useTransport, type Transport } from '@/platform/device/http';
+import { configureRoutes, currentPage, getCurrentPages, navigateTo, pageMounted, resetNavigation, switchTab } from '@/platform/navigation/navigation';
+import { pageKey } from '@/platform/navigation/page';
+import { buildUrl } from '@/platform/navigation/routeUrl';
+import { showToast } from '@/platform/ui/ui';
 import { createRootStore, storeKey } from '@/store';
 import { fakeTransport, json } from '../../../../tests/unit/fakeTransport';
 import VideoDetail from './videoDetail.vue';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn() }));
 
 const VIDEO = 'pages/article/videoDetail/videoDetail';
 const QUERY = { vid: 'v1', title: '查询标题', thumb: 'https://img.example.test/v1.jpg' };

@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appEvents } from '@/platform/eventBus';
-import { configureRoutes, currentPage, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation';
-import { pageKey } from '@/platform/page';
+import { appEvents } from '@/platform/navigation/eventBus';
+import { configureRoutes, currentPage, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation/navigation';
+import { pageKey } from '@/platform/navigation/page';
 import Banner from './banner.vue';
 
 // Node cannot load the components' CSS files; the styles play no part here.

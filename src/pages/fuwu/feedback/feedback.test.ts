@@ -1,17 +1,17 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTransport, type Transport } from '@/platform/http';
-import { getLocation } from '@/platform/location';
+import { useTransport, type Transport } from '@/platform/device/http';
+import { getLocation } from '@/platform/map/location';
 import { createMap, type Fix, type MapView } from '@/platform/map';
-import { configureRoutes, currentPage, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation';
-import { pageKey } from '@/platform/page';
-import { buildUrl } from '@/platform/routeUrl';
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
+import { configureRoutes, currentPage, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation/navigation';
+import { pageKey } from '@/platform/navigation/page';
+import { buildUrl } from '@/platform/navigation/routeUrl';
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui/ui';
 import { fakeTransport, json, type FakeTransport } from '../../../../tests/unit/fakeTransport';
 import Feedback from './feedback.vue';
 
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
-vi.mock('@/platform/location', async (original) => ({ ...(await original<typeof import('@/platform/location')>()), getLocation: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/platform/map/location', async (original) => ({ ...(await original<typeof import('@/platform/map/location')>()), getLocation: vi.fn() }));
 vi.mock('@/platform/map', () => ({ createMap: vi.fn() }));
 // Node cannot load the components' CSS files; the styles play no part here.
 vi.mock('vant/es/button/style/index', () => ({}));

@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue';
-import { hideLoading, showLoading, showToast } from '@/platform/ui';
+import { hideLoading, showLoading, showToast } from '@/platform/ui/ui';
 
 /** What the station tab tells the user over the map: its loading notice and its short notes. */
 

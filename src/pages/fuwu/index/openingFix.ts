@@ -1,4 +1,4 @@
-import { getLocation, type Fix } from '@/platform/location';
+import { getLocation, type Fix } from '@/platform/map/location';
 
 /**
  * The station tab's first location fix, asked for as the tab's code is evaluated rather than once

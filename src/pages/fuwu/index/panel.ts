@@ -1,5 +1,5 @@
 import type { Fix, MapPolyline } from '@/platform/map';
-import type { RouteRecord } from '@/platform/routeService';
+import type { RouteRecord } from '@/platform/map/routeService';
 import type { StationMarker } from './stations';
 
 /** The station panel's rules: distance text, route drawing, the hand-over record, the share. */

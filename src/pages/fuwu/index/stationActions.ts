@@ -1,13 +1,13 @@
-import { getLocation, noFixText } from '@/platform/location';
-import { navigateTo } from '@/platform/navigation';
-import { buildUrl } from '@/platform/routeUrl';
+import { getLocation, noFixText } from '@/platform/map/location';
+import { navigateTo } from '@/platform/navigation/navigation';
+import { buildUrl } from '@/platform/navigation/routeUrl';
 import { note } from './notices';
 import { handOverRecord, stationNumber } from './panel';
 import type { StationMarker } from './stations';
 
 /** What the station panel's buttons do beyond the map: the external map, the call, the claim and report screens. */
 
-const phone = () => import('@/platform/phone');
+const phone = () => import('@/platform/device/phone');
 
 /** 电话 must find the dialler's code at once: a link followed later than the tap may be refused. */
 export function preparePhone(): void {

@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, shallowReactive, shallowRef } from 'vue';
 import { stationDetail, stationList } from '@/api/endpoints';
-import { onNetworkStatusChange } from '@/platform/network';
+import { onNetworkStatusChange } from '@/platform/device/network';
 import type { Fix } from '@/platform/map';
 import type { LoadingNotice } from './notices';
 import { note } from './notices';

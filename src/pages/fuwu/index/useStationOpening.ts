@@ -1,8 +1,8 @@
 import { ref } from 'vue';
-import { appEvents } from '@/platform/eventBus';
-import { noFixText } from '@/platform/location';
-import type { usePage } from '@/platform/page';
-import type { Query } from '@/platform/routeUrl';
+import { appEvents } from '@/platform/navigation/eventBus';
+import { noFixText } from '@/platform/map/location';
+import type { usePage } from '@/platform/navigation/page';
+import type { Query } from '@/platform/navigation/routeUrl';
 import type { LoadingNotice } from './notices';
 import { note } from './notices';
 import { takeOpeningFix } from './openingFix';

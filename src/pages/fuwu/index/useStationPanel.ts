@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue';
-import { setTabBarVisible } from '@/platform/navigation';
-import { useBackHold } from '@/platform/page';
+import { setTabBarVisible } from '@/platform/navigation/navigation';
+import { useBackHold } from '@/platform/navigation/page';
 import { PANEL_EXPANDED_HEIGHT, PANEL_HEIGHT, TAB_BAR_DELAY_MS, noStation } from './panel';
 import { preparePhone } from './stationActions';
 import { selectMarker, type BatchState, type StationMarker } from './stations';

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
-import { noFixText, type Fix } from '@/platform/location';
-import { createRouteClient, pairText, type RouteMode } from '@/platform/routeService';
-import { showToast } from '@/platform/ui';
+import { noFixText, type Fix } from '@/platform/map/location';
+import { createRouteClient, pairText, type RouteMode } from '@/platform/map/routeService';
+import { showToast } from '@/platform/ui/ui';
 import { note } from './notices';
 import { distance2str, routeFitPoints, routeLines } from './panel';
 import type { StationMap } from './useStationMap';

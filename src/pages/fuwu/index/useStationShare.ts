@@ -1,7 +1,7 @@
 import type { Ref } from 'vue';
 import { config } from '@/config';
 import { stationQrCodeUrl } from '@/api/endpoints';
-import { showToast } from '@/platform/ui';
+import { showToast } from '@/platform/ui/ui';
 import type { TargetOption } from '@/utils/shareRequest';
 import { SHARE_IMAGE, shareFailureText, sharePath } from './panel';
 import type { StationMarker } from './stations';
@@ -14,7 +14,7 @@ import type { StationMarker } from './stations';
 export function useStationShare(screen: Ref<HTMLElement | null>, panel: { marker: () => StationMarker; expanded: () => boolean }) {
   async function capture(record: TargetOption): Promise<TargetOption> {
     try {
-      const { captureElement } = await import('@/platform/capture');
+      const { captureElement } = await import('@/platform/media/capture');
       // The lower map and the panel with the station's name and address: from 55 % of the screen
       // down, or from 20 % down while the panel is expanded.
       const band = panel.expanded() ? { top: 0.2, height: 0.8 } : { top: 0.55, height: 0.45 };

@@ -1,16 +1,16 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureClient } from '@/api/client';
-import { useTransport, type Transport, type TransportRequest } from '@/platform/http';
-import { configureRoutes, currentPage, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation';
-import { pageKey } from '@/platform/page';
-import { buildUrl } from '@/platform/routeUrl';
-import { showModal, showToast } from '@/platform/ui';
+import { useTransport, type Transport, type TransportRequest } from '@/platform/device/http';
+import { configureRoutes, currentPage, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation/navigation';
+import { pageKey } from '@/platform/navigation/page';
+import { buildUrl } from '@/platform/navigation/routeUrl';
+import { showModal, showToast } from '@/platform/ui/ui';
 import { fakeTransport, json, type FakeTransport } from '../../../../tests/unit/fakeTransport';
 import Owner from './owner.vue';
 
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
-vi.mock('@/platform/picturePreview', () => ({ previewPictures: vi.fn(async () => undefined) }));
+vi.mock('@/platform/ui/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/platform/media/picturePreview', () => ({ previewPictures: vi.fn(async () => undefined) }));
 // Node cannot load the components' CSS files; the styles play no part here.
 vi.mock('vant/es/button/style/index', () => ({}));
 vi.mock('vant/es/count-down/style/index', () => ({}));

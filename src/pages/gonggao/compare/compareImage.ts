@@ -1,5 +1,5 @@
 import type { CompareSection } from '@/components/compare/compareTable';
-import { createSurface, exportJpeg, loadPicture, screenMetrics, textMeasure, type DrawablePicture } from '@/platform/canvas';
+import { createSurface, exportJpeg, loadPicture, screenMetrics, textMeasure, type DrawablePicture } from '@/platform/media/canvas';
 import { replay } from '../../public/createImage/posterDraw';
 import { FONT, POSTER_COLOURS, type DrawCommand, type Measure, type PictureSize } from '../../public/createImage/posterLayout';
 import { wrapValue } from './valueRuns';

@@ -1,6 +1,6 @@
 import { clcpPageUrl, clcpWordUrl } from '@/api/endpoints';
 import { text } from '@/components/notice/noticeCategory';
-import { buildUrl } from '@/platform/routeUrl';
+import { buildUrl } from '@/platform/navigation/routeUrl';
 import type { NoticeRecord } from '@/store/modules/pagedList';
 
 /** The title-bar share of a complete vehicle: its web page, and on the WeChat timeline its word document. */

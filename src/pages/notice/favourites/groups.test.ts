@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LocalRecord } from '@/platform/localRecords';
+import type { LocalRecord } from '@/platform/storage/localRecords';
 import { groupByCategory, shortTime } from './groups';
 
 const entry = (category: string, key: string): LocalRecord => ({

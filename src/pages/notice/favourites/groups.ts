@@ -1,5 +1,5 @@
 import { categoryName, categoryOrder } from '@/components/notice/localRecord';
-import type { LocalRecord } from '@/platform/localRecords';
+import type { LocalRecord } from '@/platform/storage/localRecords';
 
 /** Kept records by category, in the home screen's order of categories; each keeps its own order. */
 export interface RecordGroup {

@@ -1,13 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readHistory, writeHistory } from '@/components/search/history';
-import { configureRoutes, currentPage, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation';
-import { pageKey } from '@/platform/page';
-import { showModal } from '@/platform/ui';
+import { configureRoutes, currentPage, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation/navigation';
+import { pageKey } from '@/platform/navigation/page';
+import { showModal } from '@/platform/ui/ui';
 import History from './history.vue';
 
-vi.mock('@/platform/ui', () => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
-vi.mock('@/platform/appState', () => ({ exitApp: vi.fn(), isNative: () => false }));
+vi.mock('@/platform/ui/ui', () => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/platform/device/appState', () => ({ exitApp: vi.fn(), isNative: () => false }));
 vi.mock('vant/es/swipe-cell/style/index', () => ({}));
 
 const KEY = 'fuelCacheList';

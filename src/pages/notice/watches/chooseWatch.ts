@@ -1,5 +1,5 @@
-import { showActionSheet, showToast } from '@/platform/ui';
-import { addWatch } from '@/platform/watchRecords';
+import { showActionSheet, showToast } from '@/platform/ui/ui';
+import { addWatch } from '@/platform/storage/watchRecords';
 import { currentBatch, WATCH_KIND_NAMES, type WatchCategory, type WatchKind } from './watchRules';
 
 /** 关注 from a detail or a search: what can be watched, picked from a short sheet, and kept. */

@@ -2,9 +2,9 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureClient } from '@/api/client';
-import { useTransport, type Transport, type TransportRequest } from '@/platform/http';
-import { closeLocalRecords, localRecordId, setStarred } from '@/platform/localRecords';
-import { addWatch, listWatches, readStarredChanges } from '@/platform/watchRecords';
+import { useTransport, type Transport, type TransportRequest } from '@/platform/device/http';
+import { closeLocalRecords, localRecordId, setStarred } from '@/platform/storage/localRecords';
+import { addWatch, listWatches, readStarredChanges } from '@/platform/storage/watchRecords';
 import { fakeTransport, json, type FakeTransport } from '../../../../tests/unit/fakeTransport';
 import { checkWatches, inTurns, markHitsViewed, unseenCount } from './watchCheck';
 

@@ -1,11 +1,11 @@
 import { ref } from 'vue';
 import { noticeList } from '@/api/endpoints';
-import { onAppVisibility } from '@/platform/appState';
-import { listStarred } from '@/platform/localRecords';
-import { navigateTo } from '@/platform/navigation';
-import { notifyLocally, onNotificationTapped } from '@/platform/notifications';
-import { buildUrl } from '@/platform/routeUrl';
-import { listWatches, readStarredChanges, saveStarredChanges, updateWatches, type WatchEntry, type WatchHit } from '@/platform/watchRecords';
+import { onAppVisibility } from '@/platform/device/appState';
+import { listStarred } from '@/platform/storage/localRecords';
+import { navigateTo } from '@/platform/navigation/navigation';
+import { notifyLocally, onNotificationTapped } from '@/platform/device/notifications';
+import { buildUrl } from '@/platform/navigation/routeUrl';
+import { listWatches, readStarredChanges, saveStarredChanges, updateWatches, type WatchEntry, type WatchHit } from '@/platform/storage/watchRecords';
 import type { RootStore } from '@/store';
 import { M } from '@/store/names';
 import {

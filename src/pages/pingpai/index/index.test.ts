@@ -1,22 +1,22 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTransport } from '@/platform/http';
-import { parseUrl } from '@/platform/routeUrl';
-import { loadStorage } from '@/platform/storage';
+import { useTransport } from '@/platform/device/http';
+import { parseUrl } from '@/platform/navigation/routeUrl';
+import { loadStorage } from '@/platform/storage/storage';
 import { createRootStore, storeKey } from '@/store';
 import { fakeTransport, json } from '../../../../tests/unit/fakeTransport';
 import BrandZone from './index.vue';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), hideLoading: vi.fn() }));
 const navigateTo = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/navigation', () => ({ navigateTo }));
-vi.mock('@/platform/device', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/device')>()),
+vi.mock('@/platform/navigation/navigation', () => ({ navigateTo }));
+vi.mock('@/platform/device/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/device/device')>()),
   getDeviceUuid: async () => 'android-3',
 }));
 // Brand pictures are kept as they are: no folder to save them in.
-vi.mock('@/platform/files', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/files')>()),
+vi.mock('@/platform/storage/files', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/storage/files')>()),
   saveFile: async () => null,
   findSavedFile: async () => null,
 }));

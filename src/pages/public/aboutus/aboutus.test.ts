@@ -1,19 +1,19 @@
 import { mount } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { privacyPolicyUrl } from '@/api/endpoints';
-import { useTransport, type Transport } from '@/platform/http';
-import { buildUrl } from '@/platform/routeUrl';
-import { useShareProviders, type ShareProviders, type ShareRequest, type SystemShareMessage } from '@/platform/shareProviders';
-import { showLoading } from '@/platform/ui';
+import { useTransport, type Transport } from '@/platform/device/http';
+import { buildUrl } from '@/platform/navigation/routeUrl';
+import { useShareProviders, type ShareProviders, type ShareRequest, type SystemShareMessage } from '@/platform/share/shareProviders';
+import { showLoading } from '@/platform/ui/ui';
 import { createRootStore, storeKey } from '@/store';
 import { onShareClick } from '@/utils/share';
 import { fakeTransport, json } from '../../../../tests/unit/fakeTransport';
 import AboutUs from './aboutus.vue';
 import { APP_SHARE } from './appShare';
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: false })) }));
+vi.mock('@/platform/ui/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: false })) }));
 const navigateTo = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/navigation', () => ({ navigateTo }));
+vi.mock('@/platform/navigation/navigation', () => ({ navigateTo }));
 
 function mountAbout() {
   const store = createRootStore();

@@ -1,18 +1,18 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { EventChannel } from '@/platform/eventBus';
-import { pageKey } from '@/platform/page';
-import type { PageInstance } from '@/platform/navigation';
-import { hideLoading, showLoading, showModal } from '@/platform/ui';
+import { EventChannel } from '@/platform/navigation/eventBus';
+import { pageKey } from '@/platform/navigation/page';
+import type { PageInstance } from '@/platform/navigation/navigation';
+import { hideLoading, showLoading, showModal } from '@/platform/ui/ui';
 import { createRootStore, storeKey } from '@/store';
 import CreateImage from './createImage.vue';
 
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/platform/ui/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
 const navigateBack = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/navigation', () => ({ navigateBack, pageStack: { stack: [] } }));
+vi.mock('@/platform/navigation/navigation', () => ({ navigateBack, pageStack: { stack: [] } }));
 const previewPictures = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/picturePreview', () => ({ previewPictures }));
+vi.mock('@/platform/media/picturePreview', () => ({ previewPictures }));
 
 function openPoster(fromAddress: boolean) {
   const hooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], titleButton: [], pullDownRefresh: [] } as PageInstance['hooks'];

@@ -1,4 +1,4 @@
-import { createSurface, exportJpeg, growSurface, loadPicture, screenMetrics, textMeasure, type DrawablePicture, type Surface } from '@/platform/canvas';
+import { createSurface, exportJpeg, growSurface, loadPicture, screenMetrics, textMeasure, type DrawablePicture, type Surface } from '@/platform/media/canvas';
 import type { NoticeRecord } from '@/store/modules/pagedList';
 import { replay } from './posterDraw';
 import { FONT, PosterLayout, firstPhoto, type DrawCommand, type Measure } from './posterLayout';

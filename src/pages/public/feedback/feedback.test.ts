@@ -1,25 +1,25 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTransport, type Transport } from '@/platform/http';
-import { configureRoutes, currentPage, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation';
-import { pageKey } from '@/platform/page';
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
+import { useTransport, type Transport } from '@/platform/device/http';
+import { configureRoutes, currentPage, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation/navigation';
+import { pageKey } from '@/platform/navigation/page';
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui/ui';
 import { fakeTransport, json, type FakeTransport } from '../../../../tests/unit/fakeTransport';
 import Feedback from './feedback.vue';
 import { networkCode, newFeedbackForm, pickPictures } from './feedbackForm';
 
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
-vi.mock('@/platform/appState', () => ({ exitApp: vi.fn(), isNative: () => false, platformName: () => 'android' }));
-vi.mock('@/platform/device', async (original) => ({
-  ...(await original<typeof import('@/platform/device')>()),
+vi.mock('@/platform/ui/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }));
+vi.mock('@/platform/device/appState', () => ({ exitApp: vi.fn(), isNative: () => false, platformName: () => 'android' }));
+vi.mock('@/platform/device/device', async (original) => ({
+  ...(await original<typeof import('@/platform/device/device')>()),
   getSystemInfo: async () => ({ platform: 'android', model: 'Pixel 8', osVersion: '14', runtimeVersion: '120.0' }),
 }));
-vi.mock('@/platform/network', () => ({ getNetworkType: async () => ({ networkType: 'wifi' }) }));
+vi.mock('@/platform/device/network', () => ({ getNetworkType: async () => ({ networkType: 'wifi' }) }));
 // Node cannot load the components' CSS files; the styles play no part here.
 vi.mock('vant/es/action-sheet/style/index', () => ({}));
 vi.mock('vant/es/rate/style/index', () => ({}));
 vi.mock('vant/es/uploader/style/index', () => ({}));
-vi.mock('@/platform/media', () => ({ compressPicture: vi.fn(async () => 'blob:compressed') }));
+vi.mock('@/platform/media/media', () => ({ compressPicture: vi.fn(async () => 'blob:compressed') }));
 
 let transport: FakeTransport;
 let previous: Transport;

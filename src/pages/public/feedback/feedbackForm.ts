@@ -1,6 +1,6 @@
 import type { FeedbackForm } from '@/api/feedback';
 import { config } from '@/config';
-import { APP_VERSION, type SystemInfo } from '@/platform/device';
+import { APP_VERSION, type SystemInfo } from '@/platform/device/device';
 
 export const PRESET_COMPLAINTS = ['界面显示错乱', '启动缓慢，卡出翔了', 'UI无法直视，丑哭了', '偶发性崩溃'] as const;
 

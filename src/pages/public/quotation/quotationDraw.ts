@@ -1,4 +1,4 @@
-import { createSurface, screenMetrics, textMeasure } from '@/platform/canvas';
+import { createSurface, screenMetrics, textMeasure } from '@/platform/media/canvas';
 import { replay } from '../createImage/posterDraw';
 import { FONT, firstPhoto, type DrawCommand, type Measure } from '../createImage/posterLayout';
 import { tryLoad } from '../createImage/posterSession';

@@ -1,13 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appEvents } from '@/platform/eventBus';
-import { configureRoutes, currentPage, navigateBack, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation';
-import { pageKey } from '@/platform/page';
-import { useShareProviders, type ShareProviders } from '@/platform/shareProviders';
+import { appEvents } from '@/platform/navigation/eventBus';
+import { configureRoutes, currentPage, navigateBack, navigateTo, pageMounted, pageStack, resetNavigation, switchTab } from '@/platform/navigation/navigation';
+import { pageKey } from '@/platform/navigation/page';
+import { useShareProviders, type ShareProviders } from '@/platform/share/shareProviders';
 import { SHARE_EVENTS, SHARE_SHEET_ROUTE } from '@/utils/share';
 import ShareSheet from './share.vue';
 
-vi.mock('@/platform/appState', () => ({ exitApp: vi.fn(), isNative: () => false }));
+vi.mock('@/platform/device/appState', () => ({ exitApp: vi.fn(), isNative: () => false }));
 
 const events: string[] = [];
 let restore: ShareProviders;

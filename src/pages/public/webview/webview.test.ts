@@ -1,16 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureRoutes, currentPage, navigateBack, navigateTo, pageMounted, resetNavigation, switchTab } from '@/platform/navigation';
-import { pageKey } from '@/platform/page';
-import { buildUrl } from '@/platform/routeUrl';
-import { hideLoading, showLoading } from '@/platform/ui';
+import { configureRoutes, currentPage, navigateBack, navigateTo, pageMounted, resetNavigation, switchTab } from '@/platform/navigation/navigation';
+import { pageKey } from '@/platform/navigation/page';
+import { buildUrl } from '@/platform/navigation/routeUrl';
+import { hideLoading, showLoading } from '@/platform/ui/ui';
 import WebView from './webview.vue';
 
-vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/appState', () => ({ exitApp: vi.fn() }));
+vi.mock('@/platform/ui/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/device/appState', () => ({ exitApp: vi.fn() }));
 const probe = vi.hoisted(() => ({ answers: [] as boolean[] }));
-vi.mock('@/platform/address', async (original) => ({
-  ...(await original<typeof import('@/platform/address')>()),
+vi.mock('@/platform/share/address', async (original) => ({
+  ...(await original<typeof import('@/platform/share/address')>()),
   // Answers from the queue, then "reachable": no test reaches out to the network.
   reachable: async () => probe.answers.shift() ?? true,
 }));
