@@ -183,7 +183,7 @@ export function noticeTableDdl(table: NoticeTable): string[] {
       `CREATE TABLE IF NOT EXISTS ${t.lines} (id INTEGER PRIMARY KEY, value TEXT NOT NULL, row_list BLOB NOT NULL)`,
       fts(t.linesFts),
       fts(t.onceFts),
-      `CREATE TABLE IF NOT EXISTS ${t.grams} (gram TEXT PRIMARY KEY, rows INTEGER NOT NULL, row_list BLOB) WITHOUT ROWID`,
+      `CREATE TABLE IF NOT EXISTS ${t.grams} (gram TEXT PRIMARY KEY, rows INTEGER NOT NULL, row_list BLOB, blocks BLOB) WITHOUT ROWID`,
       `CREATE TABLE IF NOT EXISTS ${t.changed} (id INTEGER PRIMARY KEY, seeded TEXT)`,
     );
   }

@@ -78,7 +78,7 @@ function serve({ port, signal, shared }: ThreadData): void {
         return;
       }
       const parts = builder.finish();
-      const moved = [parts.lines.ids, parts.lines.lists, parts.lines.listEnds, parts.once.ids, parts.pieces.rows, parts.pieces.lists, parts.pieces.listEnds, parts.pieces.listed];
+      const moved = [parts.lines.ids, parts.lines.lists, parts.lines.listEnds, parts.once.ids, parts.pieces.rows, parts.pieces.lists, parts.pieces.listEnds, parts.pieces.listed, parts.pieces.blocks, parts.pieces.blockEnds];
       port.postMessage({ parts } satisfies FromThread, moved.map((a) => a.buffer as ArrayBuffer));
     } catch (err) {
       port.postMessage({ error: err instanceof Error ? (err.stack ?? err.message) : String(err) } satisfies FromThread);

@@ -5,7 +5,7 @@ import { useTempDirs } from '../testkit';
 import { noticeTable, type NoticeTable } from './noticeTables';
 import { openDatabase } from './open';
 import { SideIndexThread } from './sideIndexWorker';
-import { SideIndexBuilder } from './sideTextIndex';
+import { BLOCK_BITS, SideIndexBuilder } from './sideTextIndex';
 import { findPage, PAGE_SIZE, type Condition } from './textSearch';
 
 const tempDir = useTempDirs();
@@ -62,6 +62,24 @@ describe('the index of a large table, built on a thread of its own', () => {
     expect(parts).toEqual(inPlace.finish());
     expect(parts.once.ids.length).toBe(5000);
     expect(parts.lines.values).toEqual(expect.arrayContaining(['共享的一行', '型号3', '单独']));
+  });
+});
+
+describe('pieces too common to list', () => {
+  it('keep the runs of rows holding them', () => {
+    const builder = new SideIndexBuilder([]);
+    // "甲" in every row (too common to list), "乙" only in rows 2000 to 2100 and 5000, "丙" in 5000 alone.
+    for (let id = 1; id <= 5000; id++) builder.addRow(id, id >= 2000 && (id <= 2100 || id === 5000) ? `甲${id}\n乙${id === 5000 ? '丙' : ''}` : `甲${id}`);
+    const { pieces } = builder.finish();
+    const runsOf = (piece: string) => {
+      const i = pieces.texts.indexOf(piece);
+      if (pieces.listed[i]) return 'listed';
+      const bytes = pieces.blocks.subarray(i === 0 ? 0 : pieces.blockEnds[i - 1], pieces.blockEnds[i]);
+      return [...bytes].flatMap((byte, k) => [0, 1, 2, 3, 4, 5, 6, 7].filter((j) => byte & (1 << j)).map((j) => (k * 8 + j) << BLOCK_BITS));
+    };
+    expect(runsOf('甲')).toEqual([0, 1024, 2048, 3072, 4096]);
+    expect(runsOf('乙')).toEqual([1024, 2048, 4096]);
+    expect(runsOf('丙')).toEqual('listed');
   });
 });
 

@@ -28,6 +28,8 @@ const listedUpTo = (rows: number) => Math.max(2, Math.ceil(rows * LISTED_SHARE))
  * yet, and a piece as rare as listed ones should not lose its list to the chance of the first rows.
  */
 const LISTED_WHILE_READING = 1000;
+/** A piece held by too many rows to list keeps which runs of 2^BLOCK_BITS rows hold it. */
+export const BLOCK_BITS = 10;
 
 /** One- and two-character pieces of folded texts, numbered as first met, with their rows. */
 class PieceCounts {
@@ -40,6 +42,8 @@ class PieceCounts {
   readonly rows = new IntList();
   private readonly lastRow = new IntList();
   readonly lists: (number[] | null)[] = [];
+  /** Per piece, a bit for each run of BLOCK rows holding it (byte k, bit j: run 8k + j). */
+  readonly blocks: Uint8Array[] = [];
   private readonly found = new IntList();
 
   /** Lists are kept while they are no longer than this (it grows with the rows read). */
@@ -51,6 +55,7 @@ class PieceCounts {
     this.rows.set(id, 0);
     this.lastRow.set(id, -1);
     this.lists.push([]);
+    this.blocks.push(new Uint8Array(8));
     return id;
   }
 
@@ -124,6 +129,14 @@ class PieceCounts {
       const id = ids[k]!;
       if (lastRow[id] === row) continue;
       lastRow[id] = row;
+      const block = row >>> BLOCK_BITS;
+      let bits = this.blocks[id]!;
+      if (block >>> 3 >= bits.length) {
+        const more = new Uint8Array(Math.max(bits.length * 2, (block >>> 3) + 1));
+        more.set(bits);
+        this.blocks[id] = bits = more;
+      }
+      bits[block >>> 3]! |= 1 << (block & 7);
       const n = ++rows[id]!;
       const list = this.lists[id];
       if (list === null) continue;
@@ -139,8 +152,11 @@ export interface SideIndexParts {
   lines: { ids: Int32Array; values: string[]; lists: Uint8Array; listEnds: Int32Array };
   /** Each row's lines no other row holds. */
   once: { ids: Int32Array; texts: string[] };
-  /** Every piece, the rows holding it, and the list of those rows when they are few (empty when not). */
-  pieces: { texts: string[]; rows: Int32Array; lists: Uint8Array; listEnds: Int32Array; listed: Uint8Array };
+  /**
+   * Every piece, the rows holding it, and the list of those rows when they are few (empty when
+   * not); else the runs of rows holding it (empty when listed).
+   */
+  pieces: { texts: string[]; rows: Int32Array; lists: Uint8Array; listEnds: Int32Array; listed: Uint8Array; blocks: Uint8Array; blockEnds: Int32Array };
 }
 
 /**
@@ -227,17 +243,34 @@ export class SideIndexBuilder {
     const finalUpTo = listedUpTo(rowIds.length);
     const pieceLists = new ListWriter();
     const pieceListed = new Uint8Array(pieces.texts.length);
+    const blocks = new BytesWriter();
     pieces.texts.forEach((_, i) => {
       const list = pieces.lists[i];
       const kept = list && pieces.rows.get(i) <= finalUpTo ? list : undefined;
       pieceListed[i] = kept ? 1 : 0;
       pieceLists.add(kept ?? []);
+      blocks.add(kept ? new Uint8Array(0) : pieces.blocks[i]!);
     });
     return {
       lines: { ids: lineIds.data.slice(0, lineIds.length), values, ...lists.done() },
       once: { ids: onceIds.data.slice(0, onceIds.length), texts: onceTexts },
-      pieces: { texts: pieces.texts, rows: pieces.rows.data.slice(0, pieces.texts.length), ...pieceLists.done(), listed: pieceListed },
+      pieces: { texts: pieces.texts, rows: pieces.rows.data.slice(0, pieces.texts.length), ...pieceLists.done(), listed: pieceListed, ...blocks.done() },
     };
+  }
+}
+
+/** Byte strings written one after the other. */
+class BytesWriter {
+  private readonly chunks: Uint8Array[] = [];
+  private readonly ends = new IntList();
+  private at = 0;
+  add(bytes: Uint8Array): void {
+    this.chunks.push(bytes);
+    this.at += bytes.length;
+    this.ends.push(this.at);
+  }
+  done(): { blocks: Uint8Array; blockEnds: Int32Array } {
+    return { blocks: new Uint8Array(Buffer.concat(this.chunks)), blockEnds: this.ends.data.slice(0, this.ends.length) };
   }
 }
 
@@ -257,6 +290,14 @@ class ListWriter {
   }
 }
 
+/** Runs `fill` with the trigram index `fts` left unmerged, then merges it once. */
+function bulkFilled(db: Database.Database, fts: string, fill: () => void): void {
+  db.prepare(`INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', 0)`).run();
+  fill();
+  db.prepare(`INSERT INTO ${fts} (${fts}) VALUES ('optimize')`).run();
+  db.prepare(`INSERT INTO ${fts} (${fts}, rank) VALUES ('automerge', 4)`).run();
+}
+
 /** Writes the index `parts` of `table`'s side texts into its tables. */
 export function writeSideTextIndex(db: Database.Database, table: NoticeTable, parts: SideIndexParts): void {
   const t = sideIndexTables(table);
@@ -264,11 +305,15 @@ export function writeSideTextIndex(db: Database.Database, table: NoticeTable, pa
   const insertLine = db.prepare(`INSERT INTO ${t.lines} (id, value, row_list) VALUES (?, ?, ?)`);
   const { lines, once, pieces } = parts;
   lines.values.forEach((value, i) => insertLine.run(lines.ids[i]!, value, listOf(lines.lists, lines.listEnds, i)));
-  db.exec(`INSERT INTO ${t.linesFts} (rowid, value) SELECT id, lower(value) FROM ${t.lines}`);
+  // Filled in one go, the trigram indexes are merged once at the end rather than as they grow
+  // (quicker, and a little smaller).
+  bulkFilled(db, t.linesFts, () => db.exec(`INSERT INTO ${t.linesFts} (rowid, value) SELECT id, lower(value) FROM ${t.lines}`));
   const insertOnce = db.prepare(`INSERT INTO ${t.onceFts} (rowid, value) VALUES (?, lower(?))`);
-  once.texts.forEach((text, i) => insertOnce.run(once.ids[i]!, text));
-  const insertPiece = db.prepare(`INSERT INTO ${t.grams} (gram, rows, row_list) VALUES (?, ?, ?)`);
-  pieces.texts.forEach((text, i) => insertPiece.run(text, pieces.rows[i]!, pieces.listed[i] ? listOf(pieces.lists, pieces.listEnds, i) : null));
+  bulkFilled(db, t.onceFts, () => once.texts.forEach((text, i) => insertOnce.run(once.ids[i]!, text)));
+  const insertPiece = db.prepare(`INSERT INTO ${t.grams} (gram, rows, row_list, blocks) VALUES (?, ?, ?, ?)`);
+  pieces.texts.forEach((text, i) =>
+    insertPiece.run(text, pieces.rows[i]!, pieces.listed[i] ? listOf(pieces.lists, pieces.listEnds, i) : null, pieces.listed[i] ? null : listOf(pieces.blocks, pieces.blockEnds, i)),
+  );
 }
 
 /** What the index says of a term: its rows, or for a piece held by many, their number. */
@@ -276,6 +321,8 @@ export interface SideTextTerm {
   count: number;
   /** Absent for a piece held by too many rows to list (its rows are found by reading them). */
   rows?: RowSet;
+  /** For such a piece: the first id of every run of rows that may hold it, highest first. */
+  runs?: number[];
 }
 
 const indexed = new WeakMap<Database.Database, Map<string, boolean>>();
@@ -302,6 +349,7 @@ export function sideTextTerm(db: Database.Database, table: NoticeTable, term: st
   const held = (text: string | null) => text !== null && holds.get(table.name, text, term) === 1;
 
   let rows: RowSet | undefined;
+  let blocks: Buffer | undefined;
   let count: number;
   if (characters(term) >= 3) {
     rows = new RowSet(largest);
@@ -311,12 +359,12 @@ export function sideTextTerm(db: Database.Database, table: NoticeTable, term: st
     rows.addIds((db.prepare(`SELECT group_concat(rowid) FROM ${t.onceFts} WHERE ${t.onceFts} MATCH ?`).pluck().get(match) as string | null) ?? '');
     count = 0;
   } else {
-    const piece = db.prepare(`SELECT rows, row_list FROM ${t.grams} WHERE gram = ?`).get(folded) as { rows: number; row_list: Buffer | null } | undefined;
+    const piece = db.prepare(`SELECT rows, row_list, blocks FROM ${t.grams} WHERE gram = ?`).get(folded) as { rows: number; row_list: Buffer | null; blocks: Buffer | null } | undefined;
     count = piece?.rows ?? 0;
-    if (!piece || piece.row_list) {
+    if (!piece || piece.row_list || !piece.blocks) {
       rows = new RowSet(largest);
       if (piece?.row_list) rows.addList(piece.row_list);
-    }
+    } else blocks = piece.blocks;
   }
   // Rows written since: what the index holds for them is taken out, what they hold now put in.
   for (const [id, seeded, now] of changed) {
@@ -327,5 +375,12 @@ export function sideTextTerm(db: Database.Database, table: NoticeTable, term: st
       count += (held(now) ? 1 : 0) - (held(seeded) ? 1 : 0);
     }
   }
-  return rows ? { count: rows.size(), rows } : { count };
+  if (rows) return { count: rows.size(), rows };
+  // The runs the piece's rows are in, and those of the rows written since.
+  const runs = new Set<number>();
+  blocks!.forEach((byte, k) => {
+    for (let j = 0; j < 8; j++) if (byte & (1 << j)) runs.add((k * 8 + j) << BLOCK_BITS);
+  });
+  for (const [id] of changed) runs.add((id >>> BLOCK_BITS) << BLOCK_BITS);
+  return { count, runs: [...runs].sort((a, b) => b - a) };
 }

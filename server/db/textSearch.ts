@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { NOTICE_COUNTS, changedRows, keepsRowLists, sideTable, textTables, type NoticeTable } from './noticeTables';
 import { RowSet } from './rowSets';
-import { sideIndexServes, sideTextTerm } from './sideTextIndex';
+import { BLOCK_BITS, sideIndexServes, sideTextTerm } from './sideTextIndex';
 import { TEXT_HAS_FUNCTION } from './sideTexts';
 import { asciiLower, characters } from './textPieces';
 
@@ -35,6 +35,8 @@ export interface TextTerm {
   rows?: () => RowSet;
   /** Its rows are the only quick way to it (a 万能字段 term): they are taken even alone. */
   byRows?: boolean;
+  /** The first ids of the runs of rows that may hold it, highest first (a piece too common to list, whose rows are read run by run). */
+  runs?: { first: number[]; size: number };
 }
 
 /** Below this many distinct texts a column's texts are all read to list a short term's; above, each row's text is looked up instead. */
@@ -134,7 +136,8 @@ export function sideTerm(db: Database.Database, table: NoticeTable, term: string
   if (!sideIndexServes(db, table, term)) return check;
   const found = sideTextTerm(db, table, term);
   const rows = found.rows;
-  return { ...check, term: { count: found.count, check, rowCheck: check, rows: rows && (() => rows), byRows: true } };
+  const runs = found.runs && { first: found.runs, size: 1 << BLOCK_BITS };
+  return { ...check, term: { count: found.count, check, rowCheck: check, rows: rows && (() => rows), byRows: true, runs } };
 }
 
 /** A term of a column that is read row by row (the side text, or a text nothing indexes). */
@@ -154,6 +157,20 @@ export interface Condition extends Sql {
 }
 
 export const PAGE_SIZE = 10;
+
+/** The page from `offset` of the rows of `term`'s runs that meet its check, newest first. */
+function pageOfRuns(db: Database.Database, table: NoticeTable, term: TextTerm, offset: number): number[] {
+  const run = db.prepare(`SELECT id FROM ${table.rows} WHERE id BETWEEN ? AND ? AND ${term.rowCheck.sql} ORDER BY id DESC`).pluck();
+  const ids: number[] = [];
+  let seen = 0;
+  for (const first of term.runs!.first) {
+    for (const id of run.all(first, first + term.runs!.size - 1, ...term.rowCheck.values) as number[]) {
+      if (seen++ >= offset) ids.push(id);
+      if (ids.length === PAGE_SIZE) return ids;
+    }
+  }
+  return ids;
+}
 
 /** Rows checked at a time, newest first, when the other members are checked over a set of rows. */
 const CHECKED_AT_ONCE = 2000;
@@ -196,6 +213,10 @@ export function findPage(db: Database.Database, table: NoticeTable, conditions: 
       .all(...where.flatMap((w) => w.values), PAGE_SIZE, offset) as number[];
   if (conditions.length === 0) return { ids: offset >= all ? [] : pageOf('', []), total: all };
   if (conditions.some((c) => c.term?.count === 0)) return { ids: [], total: 0 };
+
+  // A term alone whose rows are known by runs: the runs holding it read newest first.
+  const only = conditions.length === 1 ? conditions[0]!.term : undefined;
+  if (only?.runs) return { ids: pageOfRuns(db, table, only, offset), total: knownTotal ?? only.count };
 
   // Members whose rows are listed: their lists intersected, instead of one member's rows read to check the others.
   const listed = conditions.filter((c) => c.term?.rows);
