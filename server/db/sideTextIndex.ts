@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { sideIndexTables, sideTable, type NoticeTable } from './noticeTables';
+import { NOTICE_COUNTS, sideIndexTables, sideTable, type NoticeTable } from './noticeTables';
 import { IntList, RowSet, rowList } from './rowSets';
 import { TEXT_HAS_FUNCTION, sharedId } from './sideTexts';
 import { asciiLower, characters } from './textPieces';
@@ -327,6 +327,8 @@ export interface SideTextTerm {
 
 const indexed = new WeakMap<Database.Database, Map<string, boolean>>();
 
+const tableRows = (db: Database.Database, table: NoticeTable) => (db.prepare(`SELECT rows FROM ${NOTICE_COUNTS} WHERE name = ?`).pluck().get(table.name) as number | undefined) ?? 0;
+
 /** Whether the index can answer `term`: one without line breaks or the shared texts' numbers. */
 export function sideIndexServes(db: Database.Database, table: NoticeTable, term: string): boolean {
   if (term.includes('\n') || /[\ue000-\uf8ff]/.test(term) || characters(term) === 0) return false;
@@ -347,6 +349,11 @@ export function sideTextTerm(db: Database.Database, table: NoticeTable, term: st
   const changed = db.prepare(`SELECT id, seeded, (SELECT ${table.side} FROM ${side} AS s WHERE s.id = c.id) AS now FROM ${t.changed} AS c`).raw().all() as [number, string | null, string | null][];
   const holds = db.prepare(`SELECT ${TEXT_HAS_FUNCTION}(?, ?, ?)`).pluck();
   const held = (text: string | null) => text !== null && holds.get(table.name, text, term) === 1;
+  const nowHeld = changed.filter(([, , now]) => held(now)).map(([id]) => id);
+  const replaceChanged = (rows: RowSet) => {
+    for (const [id] of changed) rows.delete(id);
+    for (const id of nowHeld) rows.add(id);
+  };
 
   let rows: RowSet | undefined;
   let blocks: Buffer | undefined;
@@ -355,8 +362,12 @@ export function sideTextTerm(db: Database.Database, table: NoticeTable, term: st
     rows = new RowSet(largest);
     const match = `"${folded.replaceAll('"', '""')}"`;
     for (const list of db.prepare(`SELECT row_list FROM ${t.lines} WHERE id IN (SELECT rowid FROM ${t.linesFts} WHERE ${t.linesFts} MATCH ?)`).pluck().iterate(match) as IterableIterator<Buffer>) rows.addList(list);
-    // One text of the ids rather than a row each: a common term is held by most rows' own lines.
-    rows.addIds((db.prepare(`SELECT group_concat(rowid) FROM ${t.onceFts} WHERE ${t.onceFts} MATCH ?`).pluck().get(match) as string | null) ?? '');
+    // A term the shared lines give every row needs no look at the rows' own lines.
+    replaceChanged(rows);
+    if (rows.size() < tableRows(db, table)) {
+      // One text of the ids rather than a row each: a common term is held by most rows' own lines.
+      rows.addIds((db.prepare(`SELECT group_concat(rowid) FROM ${t.onceFts} WHERE ${t.onceFts} MATCH ?`).pluck().get(match) as string | null) ?? '');
+    }
     count = 0;
   } else {
     const piece = db.prepare(`SELECT rows, row_list, blocks FROM ${t.grams} WHERE gram = ?`).get(folded) as { rows: number; row_list: Buffer | null; blocks: Buffer | null } | undefined;
@@ -367,14 +378,8 @@ export function sideTextTerm(db: Database.Database, table: NoticeTable, term: st
     } else blocks = piece.blocks;
   }
   // Rows written since: what the index holds for them is taken out, what they hold now put in.
-  for (const [id, seeded, now] of changed) {
-    if (rows) {
-      rows.delete(id);
-      if (held(now)) rows.add(id);
-    } else {
-      count += (held(now) ? 1 : 0) - (held(seeded) ? 1 : 0);
-    }
-  }
+  if (rows) replaceChanged(rows);
+  else for (const [, seeded, now] of changed) count += (held(now) ? 1 : 0) - (held(seeded) ? 1 : 0);
   if (rows) return { count: rows.size(), rows };
   // The runs the piece's rows are in, and those of the rows written since.
   const runs = new Set<number>();

@@ -227,8 +227,14 @@ export function findPage(db: Database.Database, table: NoticeTable, conditions: 
       const total = rows.size();
       return { ids: rows.highest(offset, PAGE_SIZE), total };
     }
-    // The other members are checked over those rows alone, when they are few.
+    // The other members are checked over those rows alone when they are few; else the rows
+    // meeting them are read once (one text of ids) and intersected too.
     if (rows.size() <= all / 4) return checkedAmong(db, table, rows, others, offset, knownTotal);
+    const where = others.map((c) => (c.term ? c.term.rowCheck : c));
+    const meeting = new RowSet(rows.largest);
+    meeting.addIds((db.prepare(`SELECT group_concat(id) FROM ${table.rows} WHERE ${where.map((w) => w.sql).join(' AND ')}`).pluck().get(...where.flatMap((w) => w.values)) as string | null) ?? '');
+    rows.keepShared(meeting);
+    return { ids: rows.highest(offset, PAGE_SIZE), total: rows.size() };
   }
 
   const drivers = conditions.filter((c) => c.term?.driver).sort((a, b) => a.term!.count - b.term!.count);
