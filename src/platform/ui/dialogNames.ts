@@ -1,4 +1,4 @@
-// Loaded with Vant's dialog (ui.ts), so the first screen carries none of its class names.
+// Loaded with Vant's dialog (dialogs.ts), so the first screen carries none of its class names.
 
 let dialogSerial = 0;
 
