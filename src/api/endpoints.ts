@@ -20,6 +20,12 @@ export function appInit(device: DeviceInfo): Promise<unknown> {
   return post(NOTICE, { ...device }, device);
 }
 
+/**
+ * The longest text the server takes in a search member. The home screen's one-box field takes as
+ * much as a form's text field, and it reads the figure from here, so the first screen carries no form.
+ */
+export const SEARCH_TEXT_MAXLENGTH = 2000;
+
 /** One page of a category's announcements: `page` and the search record. */
 export function noticeList(category: NoticeCategory, data: FormData_): Promise<unknown> {
   return post(`${NOTICE}&t=${NOTICE_CATEGORY_TABLE[category].listKey}`, data);

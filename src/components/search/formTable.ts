@@ -1,3 +1,5 @@
+import { SEARCH_TEXT_MAXLENGTH } from '@/api/endpoints';
+
 /**
  * A search form as data: rows of cells (text inputs, from–to ranges, switches, option pickers)
  * and the member order of the search record it builds. A category's search screen is its table;
@@ -60,7 +62,7 @@ export type PickerState = Record<PickerIndex, number>;
 export type SearchRecord = Record<string, unknown>;
 
 /** The longest text the server takes in a search field. */
-export const TEXT_MAXLENGTH = 2000;
+export const TEXT_MAXLENGTH = SEARCH_TEXT_MAXLENGTH;
 /** Range bounds are numbers: twelve characters hold any mass, length or batch a form asks for. */
 export const RANGE_MAXLENGTH = 12;
 

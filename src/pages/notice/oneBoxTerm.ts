@@ -1,4 +1,4 @@
-import { TEXT_MAXLENGTH } from '@/components/search/formTable';
+import { SEARCH_TEXT_MAXLENGTH } from '@/api/endpoints';
 import { getStorageSync, setStorageSync } from '@/platform/storage/storage';
 
 /**
@@ -9,7 +9,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage/storage';
 export const ONE_BOX_HISTORY_KEY = 'oneBoxCacheList';
 export const ONE_BOX_HISTORY_LIMIT = 10;
 /** The field takes what a category form's text field takes, so no request cuts it further. */
-export const ONE_BOX_MAXLENGTH = TEXT_MAXLENGTH;
+export const ONE_BOX_MAXLENGTH = SEARCH_TEXT_MAXLENGTH;
 
 /** The term as searched: trimmed and within the forms' length; nothing for a blank term. */
 export function oneBoxTerm(raw: unknown): string | null {
