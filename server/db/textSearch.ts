@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { NOTICE_COUNTS, changedRows, keepsRowLists, sideTable, textTables, type NoticeTable } from './noticeTables';
 import { RowSet } from './rowSets';
-import { BLOCK_BITS, sideIndexServes, sideTextTerm } from './sideTextIndex';
+import { BLOCK_BITS, sideIndexServes, sideTextTerm, type SideTextTerm } from './sideTextIndex';
 import { TEXT_HAS_FUNCTION } from './sideTexts';
 import { asciiLower, characters } from './textPieces';
 
@@ -134,10 +134,27 @@ function recheckChanged(db: Database.Database, table: NoticeTable, rows: RowSet,
 export function sideTerm(db: Database.Database, table: NoticeTable, term: string): Condition {
   const check = scannedTerm(table, table.side!, term);
   if (!sideIndexServes(db, table, term)) return check;
-  const found = sideTextTerm(db, table, term);
-  const rows = found.rows;
-  const runs = found.runs && { first: found.runs, size: 1 << BLOCK_BITS };
-  return { ...check, term: { count: found.count, check, rowCheck: check, rows: rows && (() => rows), byRows: true, runs } };
+  // Looked up when first asked for: a page after the first of a term most rows hold is read
+  // from the newest rows without it (findPage).
+  let found: SideTextTerm | undefined;
+  const lookUp = () => (found ??= sideTextTerm(db, table, term));
+  const sideTermOf: TextTerm = {
+    get count() {
+      return lookUp().count;
+    },
+    check,
+    rowCheck: check,
+    get rows() {
+      const rows = lookUp().rows;
+      return rows && (() => rows);
+    },
+    byRows: true,
+    get runs() {
+      const runs = lookUp().runs;
+      return runs && { first: runs, size: 1 << BLOCK_BITS };
+    },
+  };
+  return { ...check, term: sideTermOf };
 }
 
 /** A term of a column that is read row by row (the side text, or a text nothing indexes). */
@@ -171,6 +188,9 @@ function pageOfRuns(db: Database.Database, table: NoticeTable, term: TextTerm, o
   }
   return ids;
 }
+
+/** Rows read from the newest, at most, for the page of a term whose count is kept. */
+const READ_FROM_NEWEST = 2000;
 
 /** Rows checked at a time, newest first, when the other members are checked over a set of rows. */
 const CHECKED_AT_ONCE = 2000;
@@ -212,6 +232,12 @@ export function findPage(db: Database.Database, table: NoticeTable, conditions: 
       .pluck()
       .all(...where.flatMap((w) => w.values), PAGE_SIZE, offset) as number[];
   if (conditions.length === 0) return { ids: offset >= all ? [] : pageOf('', []), total: all };
+  // A 万能字段 term whose count is kept and which many rows hold: its page is found by reading a
+  // few of the newest rows, without looking its rows up.
+  const alone = conditions.length === 1 ? conditions[0]!.term : undefined;
+  if (alone?.byRows && knownTotal !== undefined && ((offset + PAGE_SIZE) * all) / Math.max(1, knownTotal) <= READ_FROM_NEWEST) {
+    return { ids: offset >= knownTotal ? [] : pageOf('NOT INDEXED', [alone.rowCheck]), total: knownTotal };
+  }
   if (conditions.some((c) => c.term?.count === 0)) return { ids: [], total: 0 };
 
   // A term alone whose rows are known by runs: the runs holding it read newest first.
