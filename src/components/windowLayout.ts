@@ -5,14 +5,26 @@
  * counts its height, the others the estimate.
  */
 export function rowOffsets(count: number, heightOf: (index: number) => number | undefined, estimate: number): Float64Array {
-  const offsets = new Float64Array(count + 1);
+  return fillRowOffsets(new Float64Array(count + 1), count, heightOf, estimate);
+}
+
+/**
+ * `rowOffsets` written into a kept buffer, so that a row measured while the list scrolls costs no
+ * new array: `into` itself when it holds `count + 1` places (the places past them are left as they
+ * are: read it with its count), else a new buffer with room to grow.
+ */
+export function fillRowOffsets(into: Float64Array, count: number, heightOf: (index: number) => number | undefined, estimate: number): Float64Array {
+  const offsets = into.length > count ? into : new Float64Array(Math.max(count + 1, into.length * 2));
+  offsets[0] = 0;
   for (let index = 0; index < count; index++) offsets[index + 1] = offsets[index]! + (heightOf(index) ?? estimate);
   return offsets;
 }
 
-/** The row under `y` (in list coordinates): the last row whose top is at or above it; 0 for none. */
-export function rowAt(offsets: Float64Array, y: number): number {
-  const count = offsets.length - 1;
+/**
+ * The row under `y` (in list coordinates): the last row whose top is at or above it; 0 for none.
+ * `count` rows are read (the whole buffer by default).
+ */
+export function rowAt(offsets: Float64Array, y: number, count = offsets.length - 1): number {
   let low = 0;
   let high = count - 1;
   while (low < high) {
@@ -24,12 +36,30 @@ export function rowAt(offsets: Float64Array, y: number): number {
 }
 
 /** The rows from `top` to `bottom` (list coordinates, end exclusive), widened by `overscan` each way. */
-export function rowRange(offsets: Float64Array, top: number, bottom: number, overscan: number): { start: number; end: number } {
-  const count = offsets.length - 1;
-  if (count === 0) return { start: 0, end: 0 };
-  const first = rowAt(offsets, top);
-  const last = bottom > top ? rowAt(offsets, bottom - 0.5) : first;
-  return { start: Math.max(0, first - overscan), end: Math.min(count, last + 1 + overscan) };
+export function rowRange(offsets: Float64Array, top: number, bottom: number, overscan: number, count = offsets.length - 1): { start: number; end: number } {
+  const span = { start: 0, end: 0 };
+  placeRange(span, offsets, count, top, bottom, overscan);
+  return span;
+}
+
+/** `rowRange` written into `into`; answers whether it changed. */
+export function placeRange(into: RowSpan, offsets: Float64Array, count: number, top: number, bottom: number, overscan: number): boolean {
+  let start = 0;
+  let end = 0;
+  if (count > 0) {
+    const first = rowAt(offsets, top, count);
+    const last = bottom > top ? rowAt(offsets, bottom - 0.5, count) : first;
+    start = Math.max(0, first - overscan);
+    end = Math.min(count, last + 1 + overscan);
+  }
+  return setSpan(into, start, end);
+}
+
+function setSpan(span: RowSpan, start: number, end: number): boolean {
+  if (span.start === start && span.end === end) return false;
+  span.start = start;
+  span.end = end;
+  return true;
 }
 
 /** A run of rows: from `start` to `end`, end exclusive. */
@@ -43,13 +73,19 @@ export interface RowSpan {
  * those in view themselves, for a view from `top` (list coordinates) `viewport` px down.
  */
 export function sharedRows(count: number, rowHeight: number, top: number, viewport: number, overscan: number): { wanted: RowSpan; visible: RowSpan } {
+  const rows = { wanted: { start: 0, end: 0 }, visible: { start: 0, end: 0 } };
+  placeShared(rows, count, rowHeight, top, viewport, overscan);
+  return rows;
+}
+
+/** `sharedRows` written into `into`; answers whether either span changed. */
+export function placeShared(into: { wanted: RowSpan; visible: RowSpan }, count: number, rowHeight: number, top: number, viewport: number, overscan: number): boolean {
   const above = Math.floor(top / rowHeight);
   const below = Math.ceil((top + viewport) / rowHeight);
   const first = Math.min(count, Math.max(0, above));
-  return {
-    wanted: { start: Math.max(0, above - overscan), end: Math.min(count, Math.max(0, below) + overscan) },
-    visible: { start: first, end: Math.min(count, Math.max(first, below)) },
-  };
+  const wanted = setSpan(into.wanted, Math.max(0, above - overscan), Math.min(count, Math.max(0, below) + overscan));
+  const visible = setSpan(into.visible, first, Math.min(count, Math.max(first, below)));
+  return wanted || visible;
 }
 
 /** The end of a list `height` px long is within `distance` px below a view from `top`, `viewport` px high. */

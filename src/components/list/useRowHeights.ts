@@ -1,10 +1,15 @@
 import { computed, nextTick, ref, shallowRef, watch, type Ref } from 'vue';
-import { rowOffsets, rowRange } from '../windowLayout';
+import { fillRowOffsets, rowAt } from '../windowLayout';
 import type { ScrollerFollow } from './useScrollerFollow';
+
+/** A rendered row as its list knows it: its place in the list (kept current by the row). */
+export interface RowPlace {
+  readonly index: number;
+}
 
 /** What the list learns of its rows' elements as they come and go. */
 export interface RowElements {
-  added(el: HTMLElement): void;
+  added(el: HTMLElement, row: RowPlace): void;
   removed(el: HTMLElement): void;
 }
 
@@ -38,16 +43,21 @@ export function useRowHeights(options: RowHeightsOptions) {
   const sizes = new Map<string | number, number>();
   let sizeSum = 0;
   const measured = shallowRef(0);
-  /** The rows' elements in the document, in no particular order. */
-  const liveRows = new Set<HTMLElement>();
+  /** The rows' elements in the document, in no particular order, with their places. */
+  const liveRows = new Map<Element, RowPlace>();
+  /** Own heights: the rows rendered whose height is not taken yet (see `measureNewRows`). */
+  const unmeasured = new Set<Element>();
   const observedRows = new Set<Element>();
   const rowElements: RowElements = {
-    added(el) {
-      liveRows.add(el);
-      if (options.variable()) rowArrived(el);
+    added(el, row) {
+      liveRows.set(el, row);
+      if (!options.variable()) return;
+      unmeasured.add(el);
+      rowArrived(el);
     },
     removed(el) {
       liveRows.delete(el);
+      unmeasured.delete(el);
       if (observedRows.delete(el)) options.observer()?.unobserve(el);
     },
   };
@@ -58,11 +68,20 @@ export function useRowHeights(options: RowHeightsOptions) {
     void measured.value;
     return sizes.size > 0 ? sizeSum / sizes.size : carried || options.estimatedHeight();
   });
-  const offsets = computed(() => {
+  // The rows' tops are kept in one buffer, written again in place when a height changes: a list
+  // measuring the rows it mounts while it scrolls makes no new array each time. `layout` counts
+  // those writes (read it to follow them); `offsets()` is the buffer, of `rowCount()` rows.
+  let buffer: Float64Array = new Float64Array(64);
+  let count = 0;
+  const heightOf = (index: number) => sizes.get(keyOf(index));
+  const layout = computed((previous?: number) => {
     void measured.value;
-    const count = options.variable() ? options.items().length : 0;
-    return rowOffsets(count, (index) => sizes.get(keyOf(index)), estimate.value);
+    count = options.variable() ? options.items().length : 0;
+    buffer = fillRowOffsets(buffer, count, heightOf, estimate.value);
+    return (previous ?? 0) + 1;
   });
+  const offsets = () => (void layout.value, buffer);
+  const rowCount = () => (void layout.value, count);
 
   function setSize(key: string | number, height: number): void {
     sizeSum += height - (sizes.get(key) ?? 0);
@@ -75,6 +94,7 @@ export function useRowHeights(options: RowHeightsOptions) {
     sizes.clear();
     sizeSum = 0;
     measured.value++;
+    if (options.variable()) for (const row of liveRows.keys()) unmeasured.add(row);
   });
 
   /**
@@ -82,24 +102,34 @@ export function useRowHeights(options: RowHeightsOptions) {
    * read 0 and keep what they had. When rows above the one in view turn out taller or shorter than
    * counted, the view moves with them.
    */
-  function applyHeights(measuredRows: Iterable<[HTMLElement, number]>): void {
+  // One round of heights taken: `beginHeights`, `takeHeight` for each row, `endHeights` (no list
+  // of the rows and their heights is made for it).
+  let anchor = -1;
+  let anchorTop = 0;
+  let changed = false;
+  function beginHeights(): void {
     const visibleTop = follow.viewTop();
-    const before = offsets.value;
     // The first row in view is the anchor: its place on screen is what the user is looking at.
-    const anchor = visibleTop > 0 && estimate.value > 0 ? rowRange(before, visibleTop, visibleTop, 0).start : -1;
-    const anchorTop = anchor >= 0 ? before[anchor]! : 0;
-    let changed = false;
-    for (const [row, height] of measuredRows) {
-      if (!row.isConnected || row.dataset.index === undefined) continue;
-      const key = keyOf(Number(row.dataset.index));
-      if (height > 0 && sizes.get(key) !== height) {
-        setSize(key, height);
-        changed = true;
-      }
+    anchor = visibleTop > 0 && estimate.value > 0 ? rowAt(offsets(), visibleTop, rowCount()) : -1;
+    anchorTop = anchor >= 0 ? buffer[anchor]! : 0;
+    changed = false;
+  }
+  function takeHeight(row: Element, height: number): void {
+    const place = liveRows.get(row);
+    if (!place || !row.isConnected) return;
+    if (!(height > 0)) return;
+    unmeasured.delete(row);
+    const key = keyOf(place.index);
+    if (sizes.get(key) !== height) {
+      setSize(key, height);
+      changed = true;
     }
+  }
+  function endHeights(): void {
     if (!changed) return;
+    changed = false;
     measured.value++;
-    follow.moveBy(anchor >= 0 ? offsets.value[anchor]! - anchorTop : 0);
+    follow.moveBy(anchor >= 0 ? offsets()[anchor]! - anchorTop : 0);
   }
 
   /**
@@ -120,7 +150,7 @@ export function useRowHeights(options: RowHeightsOptions) {
     }
   }
 
-  function observeRow(row: HTMLElement): void {
+  function observeRow(row: Element): void {
     const observer = options.observer();
     if (!observer || observedRows.has(row)) return;
     observedRows.add(row);
@@ -130,8 +160,10 @@ export function useRowHeights(options: RowHeightsOptions) {
   /** Every rendered row measured again (the scroller itself was resized). */
   function measureRows(): void {
     if (!options.variable() || !root.value) return;
-    applyHeights(heightsOf(liveRows));
-    for (const row of liveRows) observeRow(row);
+    beginHeights();
+    for (const row of liveRows.keys()) takeHeight(row, (row as HTMLElement).offsetHeight);
+    endHeights();
+    for (const row of liveRows.keys()) observeRow(row);
   }
 
   /** Shared heights: the first rendered row's, observed so that a change of it is measured again. */
@@ -149,30 +181,31 @@ export function useRowHeights(options: RowHeightsOptions) {
 
   /** Rows added while idle, measured at once (so the frame after only draws them). */
   function measureNewRows(): void {
-    const rows: HTMLElement[] = [];
-    for (const row of liveRows) if (row.dataset.index !== undefined && !sizes.has(keyOf(Number(row.dataset.index)))) rows.push(row);
-    if (!rows.length) return;
-    applyHeights(heightsOf(rows));
+    if (!options.variable() || unmeasured.size === 0) return;
+    beginHeights();
+    unmeasured.forEach(takeOwnHeight);
+    endHeights();
     // The heights taken resize the spacer: that change is laid out here too, still between frames,
     // rather than by the next scroll event's reading of the scroll position, inside a frame.
-    void nextTick(() => root.value?.offsetHeight);
+    void nextTick(layOutSpacer);
   }
+  const layOutSpacer = () => void root.value?.offsetHeight;
+  const takeOwnHeight = (row: Element) => takeHeight(row, (row as HTMLElement).offsetHeight);
 
   /** Whether the resize observer's entries are all rows (else the scroller or the list changed size). */
-  const onlyRows = (entries: readonly ResizeObserverEntry[]) => entries.length > 0 && entries.every((entry) => observedRows.has(entry.target));
+  function onlyRows(entries: readonly ResizeObserverEntry[]): boolean {
+    for (const entry of entries) if (!observedRows.has(entry.target)) return false;
+    return entries.length > 0;
+  }
 
   /** The rows the resize observer reported, with their new heights. */
   function rowsResized(entries: readonly ResizeObserverEntry[]): void {
-    applyHeights(entries.map((entry) => [entry.target as HTMLElement, borderHeight(entry)]));
+    beginHeights();
+    for (const entry of entries) takeHeight(entry.target, borderHeight(entry));
+    endHeights();
   }
 
-  return { rowHeight, estimate, offsets, rowElements, measureRows, measureShared, measureNewRows, onlyRows, rowsResized };
-}
-
-function heightsOf(rows: Iterable<HTMLElement>): [HTMLElement, number][] {
-  const heights: [HTMLElement, number][] = [];
-  for (const row of rows) heights.push([row, row.offsetHeight]);
-  return heights;
+  return { rowHeight, estimate, layout, offsets, rowCount, rowElements, measureRows, measureShared, measureNewRows, onlyRows, rowsResized };
 }
 
 function borderHeight(entry: ResizeObserverEntry): number {
