@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { endIsNear, grownRows, rowOffsets, rowRange, runsShort, settledRows, sharedRows } from './windowLayout';
+import { endIsNear, fillRowOffsets, grownRows, placeRange, placeShared, rowAt, rowOffsets, rowRange, runsShort, settledRows, sharedRows } from './windowLayout';
 
 describe('row range', () => {
   const offsets = rowOffsets(5, (i) => [10, 20, undefined, 40, 50][i], 30);
@@ -20,6 +20,42 @@ describe('row range', () => {
 
   it('an empty list has no rows', () => {
     expect(rowRange(rowOffsets(0, () => undefined, 30), 0, 600, 6)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('row tops kept in one buffer, the window placed in place', () => {
+  it('a buffer with room to spare is filled in place; its rows are read by their count, not by its length', () => {
+    // Left over from a longer list: places past the rows counted must not be read as rows.
+    const buffer = new Float64Array(10).fill(999);
+    const filled = fillRowOffsets(buffer, 3, (i) => [10, undefined, 30][i], 20);
+    expect(filled).toBe(buffer);
+    expect([...filled.subarray(0, 4)]).toEqual([0, 10, 30, 60]);
+    expect(rowAt(filled, 5000, 3)).toBe(2);
+    expect(rowRange(filled, 35, 5000, 1, 3)).toEqual({ start: 1, end: 3 });
+  });
+
+  it('a buffer too small for the rows is replaced by a larger one', () => {
+    const small = new Float64Array(2);
+    const filled = fillRowOffsets(small, 5, () => 10, 0);
+    expect(filled).not.toBe(small);
+    expect([...filled.subarray(0, 6)]).toEqual([0, 10, 20, 30, 40, 50]);
+  });
+
+  it.each([
+    { what: 'the same view again: unchanged', top: 31, bottom: 59, moved: false, span: { start: 2, end: 3 } },
+    { what: 'a view a row further down: moved', top: 61, bottom: 99, moved: true, span: { start: 3, end: 4 } },
+  ])('a span placed where it stood or elsewhere: $what', ({ top, bottom, moved, span }) => {
+    const offsets = rowOffsets(5, (i) => [10, 20, undefined, 40, 50][i], 30);
+    const into = { start: 2, end: 3 };
+    expect(placeRange(into, offsets, 5, top, bottom, 0)).toBe(moved);
+    expect(into).toEqual(span);
+  });
+
+  it('rows of one height placed in place say when either span moved', () => {
+    const into = sharedRows(100, 50, 0, 600, 6);
+    expect(placeShared(into, 100, 50, 10, 600, 6)).toBe(true);
+    expect(into).toEqual(sharedRows(100, 50, 10, 600, 6));
+    expect(placeShared(into, 100, 50, 20, 600, 6)).toBe(false);
   });
 });
 
