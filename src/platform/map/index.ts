@@ -7,8 +7,8 @@ import { PlainBackground } from './plainBackground';
 
 /**
  * The map view: station markers with labels, route lines, the device's own position and the view
- * moved or fitted to points. Leaflet and its stylesheet load on the first `createMap`, so they stay
- * out of the screens that draw no map.
+ * moved or fitted to points. Leaflet and its stylesheet load on the first `prepareMap` or
+ * `createMap`, so they stay out of the screens that draw no map.
  *
  * A marker label is shown only where it can be read whole (see labelPlacement.ts): the labels are
  * placed again when a move or zoom has ended and when the map changes size, not on every frame of
@@ -59,14 +59,24 @@ const MOVE_GIVE_UP_MS = 1500;
 
 let leaflet: Promise<typeof Leaflet> | null = null;
 
+// map.css takes Leaflet's own stylesheet in with it: one stylesheet to fetch beside the script.
 function loadLeaflet(): Promise<typeof Leaflet> {
-  leaflet ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css'), import('./map.css')])
+  leaflet ??= Promise.all([import('leaflet'), import('./map.css')])
     .then(([module]) => ((module as { default?: typeof Leaflet }).default ?? module) as typeof Leaflet)
     .catch((err: unknown) => {
       leaflet = null;
       throw err;
     });
   return leaflet;
+}
+
+/**
+ * Starts fetching Leaflet and its stylesheet, so that a screen that will draw a map has them on
+ * their way while it is still being set up (`createMap` takes what this started). A failure is
+ * left for `createMap` to meet again.
+ */
+export function prepareMap(): void {
+  loadLeaflet().catch(() => undefined);
 }
 
 const toLatLng = (fix: Fix): Leaflet.LatLngTuple => [fix.latitude, fix.longitude];
@@ -116,6 +126,18 @@ class LeafletMapView implements MapView {
   private readonly schedulePlacement = () => {
     this.placementFrame ||= requestAnimationFrame(() => this.placeLabels());
   };
+
+  /**
+   * New pins are painted first and their labels placed as the frame after starts: placing them
+   * would lengthen the frame that shows the pins, and a label stays hidden until it is placed.
+   * A placement asked for meanwhile (the move that fits the pins) waits for this one.
+   */
+  private placeAfterNextPaint(): void {
+    cancelAnimationFrame(this.placementFrame);
+    this.placementFrame = requestAnimationFrame(() => {
+      this.placementFrame = requestAnimationFrame(() => this.placeLabels());
+    });
+  }
 
   constructor(private readonly L: typeof Leaflet, private readonly map: Leaflet.Map) {
     // One canvas for every line: an SVG path per route re-lays the DOM on each zoom step.
@@ -184,6 +206,7 @@ class LeafletMapView implements MapView {
   setMarkers(markers: MapMarker[]): void {
     // A fresh copy after every selection changes two pins: the other markers keep their elements.
     const next = new Map<number, Drawn>();
+    let added = false;
     for (const marker of Array.isArray(markers) ? markers : []) {
       if (!isValidFix(marker) || next.has(marker.id)) continue;
       const selected = Boolean(marker.selected);
@@ -204,14 +227,17 @@ class LeafletMapView implements MapView {
           for (const fn of [...this.tapListeners]) fn(id);
         });
         created.addTo(this.markerLayer);
+        added = true;
         drawn = { marker: created, key, label: marker.label, selected };
       }
       next.set(marker.id, drawn);
     }
     for (const { marker } of this.drawn.values()) this.markerLayer.removeLayer(marker);
     this.drawn = next;
-    // Placed before the next paint: a new label is drawn hidden until then.
-    this.schedulePlacement();
+    // Pins that were there already keep their labels in the frame that shows the change (a
+    // selection moves the selected name ahead of the others); new pins' labels follow them.
+    if (added) this.placeAfterNextPaint();
+    else this.schedulePlacement();
   }
 
   onMarkerTap(fn: (id: number) => void): () => void {

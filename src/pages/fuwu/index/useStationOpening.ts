@@ -5,7 +5,7 @@ import type { usePage } from '@/platform/navigation/page';
 import type { Query } from '@/platform/navigation/routeUrl';
 import type { LoadingNotice } from './notices';
 import { note } from './notices';
-import { takeOpeningFix } from './openingFix';
+import { takeOpeningFix } from './openingAhead';
 import { LOADING_TITLE } from './stations';
 import type { StationBatchRequests } from './useStationBatches';
 import type { StationMap } from './useStationMap';
