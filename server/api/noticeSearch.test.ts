@@ -124,7 +124,7 @@ describe('text search', () => {
         }
       }
     }
-  });
+  }, 30_000); // Hundreds of requests each: on a loaded machine this passes the default 5 s.
 
   it('combines an indexed member with one that is not and with a range', async () => {
     const db = app.db;
