@@ -21,10 +21,6 @@ export interface ListHandOver {
   asked: boolean;
 }
 
-export function isHandOver(value: unknown): value is ListHandOver {
-  return typeof value === 'object' && value !== null && (value as ListHandOver).asked === true;
-}
-
 /**
  * How long an opener waits for the first page before it pushes the list screen without it. A quick
  * answer is in the store when the list screen is built, so the screen is laid out and drawn once,

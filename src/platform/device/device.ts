@@ -49,6 +49,33 @@ export function onThemeChange(handler: (theme: 'light' | 'dark') => void): () =>
   return () => query.removeEventListener?.('change', listener);
 }
 
+export interface WindowSize {
+  width: number;
+  height: number;
+  /** The phone column's width within the window (the app's layout width). */
+  column: number;
+}
+
+let knownSize: WindowSize | null = null;
+let followingResizes = false;
+
+/**
+ * The window's size in CSS px, read once and again after each resize. Reading the window's size
+ * lays out a changed document first: a screen asks for it while it is being built, so the first
+ * read is best taken beforehand, while the browser is idle.
+ */
+export function windowSize(): WindowSize {
+  if (typeof window === 'undefined') return { width: 0, height: 0, column: 0 };
+  if (!followingResizes) {
+    followingResizes = true;
+    window.addEventListener('resize', () => (knownSize = null), { passive: true });
+  }
+  if (!knownSize) {
+    knownSize = { width: window.innerWidth, height: window.innerHeight, column: Math.min(window.innerWidth, COLUMN_MAX_WIDTH) };
+  }
+  return knownSize;
+}
+
 /** Window size changes (rotation, a desktop window resized); answers a function that stops them. */
 export function onWindowResize(handler: () => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
