@@ -17,6 +17,8 @@ export interface FuwuMapOptions {
   interactive?: boolean;
   /** Names the screen in the warning of a map that could not be made. */
   name: string;
+  /** What the map's first frame is to show, on its way as the screen mounts (see `createMap`). */
+  firstContent?: Promise<unknown>;
 }
 
 export interface LocateOptions {
@@ -58,7 +60,7 @@ export function useFuwuMap(element: Ref<HTMLElement | null>, options: FuwuMapOpt
 
   onMounted(() => {
     if (!element.value) return;
-    createMap(element.value, { center: options.center(), zoom: options.zoom, interactive: options.interactive }).then((created) => {
+    createMap(element.value, { center: options.center(), zoom: options.zoom, interactive: options.interactive, firstContent: options.firstContent }).then((created) => {
       if (gone) {
         created.destroy();
         return;

@@ -1,6 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { config } from '@/config';
-import { whenIdle } from '../device/idle';
+import { settledWithin, whenIdle } from '../device/idle';
 import { drawablePoints, isValidFix, validFixes, type Fix } from './geometry';
 import { ICON_SIZE, LABEL_HEIGHT, estimatedWidth, placeLabels, type Box, type LabelSpot } from './labelPlacement';
 import { PlainBackground } from './plainBackground';
@@ -332,8 +332,25 @@ class LeafletMapView implements MapView {
   }
 }
 
-export async function createMap(element: HTMLElement, options: { center: Fix; zoom?: number; interactive?: boolean }): Promise<MapView> {
+export interface MapOptions {
+  center: Fix;
+  zoom?: number;
+  interactive?: boolean;
+  /**
+   * What the map's first frame is to show when it comes soon (a screen's first markers, their
+   * request under way): once Leaflet is there, the map is made when this has settled, or after
+   * FIRST_CONTENT_WAIT_MS. Made earlier, the empty map would take a frame of its own (and its
+   * making would hold that answer back) before the markers are drawn.
+   */
+  firstContent?: Promise<unknown>;
+}
+
+/** How long a map that Leaflet is ready for waits for its first content. */
+const FIRST_CONTENT_WAIT_MS = 250;
+
+export async function createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
   const L = await loadLeaflet();
+  if (options.firstContent) await settledWithin(options.firstContent, FIRST_CONTENT_WAIT_MS);
   const interactive = options.interactive !== false;
   const center = isValidFix(options.center) ? options.center : { longitude: 113.32452, latitude: 23.099994 };
   const map = L.map(element, {

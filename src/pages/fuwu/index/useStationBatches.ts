@@ -31,6 +31,9 @@ export function useStationBatches(hooks: BatchHooks) {
   const batches = new StationBatches(state);
   /** The last request that failed (a batch, or a shared station), while no other has been made since. */
   const failure = shallowRef<{ fields: ListFields } | { station: string } | null>(null);
+  /** Settles the first answer (see `firstAnswer`); later calls change nothing. */
+  let settleFirst!: () => void;
+  const firstAnswer = new Promise<void>((resolve) => (settleFirst = resolve));
 
   function loaded(): void {
     hooks.notice.hide();
@@ -40,6 +43,10 @@ export function useStationBatches(hooks: BatchHooks) {
 
   async function load(request: Request): Promise<void> {
     if (!request) return;
+    await requestBatch(request).finally(settleFirst);
+  }
+
+  async function requestBatch(request: NonNullable<Request>): Promise<void> {
     failure.value = null;
     hooks.setTitle(LOADING_TITLE);
     hooks.notice.show();
@@ -62,6 +69,10 @@ export function useStationBatches(hooks: BatchHooks) {
   }
 
   async function loadStation(id: string): Promise<void> {
+    await requestStation(id).finally(settleFirst);
+  }
+
+  async function requestStation(id: string): Promise<void> {
     const serial = batches.beginDetail();
     failure.value = null;
     hooks.setTitle(LOADING_TITLE);
@@ -104,6 +115,13 @@ export function useStationBatches(hooks: BatchHooks) {
 
   return {
     state,
+    /**
+     * Settles once the tab's first request (a batch, or a shared station) has been answered and
+     * its stations are in the state, or has failed, or `noFirstRequest` said none will be sent.
+     */
+    firstAnswer,
+    /** The opening sends no request (no position to search near): nothing is to wait for. */
+    noFirstRequest: () => settleFirst(),
     failed: computed(() => failure.value !== null),
     offersRestart: computed(() => batches.offersRestart),
     offersNext: computed(() => batches.offersNext),

@@ -11,8 +11,15 @@ const FIT_PADDING = 40;
  * the points last fitted in view (also when the panel or the list changes the map's height), and
  * hands a tapped marker's id on.
  */
-export function useStationMap(element: Ref<HTMLElement | null>, state: BatchState, options: { height: WatchSource<string>; tapped: (id: number) => void }) {
-  const map = useFuwuMap(element, { center: () => ({ latitude: state.latitude, longitude: state.longitude }), name: 'station map' });
+export interface StationMapOptions {
+  height: WatchSource<string>;
+  tapped: (id: number) => void;
+  /** Settles once the first batch is in the state: the map's first frame draws its markers. */
+  firstBatch: Promise<unknown>;
+}
+
+export function useStationMap(element: Ref<HTMLElement | null>, state: BatchState, options: StationMapOptions) {
+  const map = useFuwuMap(element, { center: () => ({ latitude: state.latitude, longitude: state.longitude }), name: 'station map', firstContent: options.firstBatch });
   /** The route lines drawn; later ones lie on top. */
   const lines = shallowRef<MapPolyline[]>([]);
   let offTap: (() => void) | null = null;

@@ -50,6 +50,7 @@ export function useStationOpening(page: ReturnType<typeof usePage>, map: Station
       locationStatus.value = noFixText(err, '获取当前位置');
       const station = settled();
       if (station) batches.openOnStation(station);
+      else batches.noFirstRequest();
       return;
     }
     const station = settled() ?? query.id;
