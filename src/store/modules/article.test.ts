@@ -102,6 +102,23 @@ describe('article lists', () => {
     expect(article().listInfo.list).toHaveLength(15);
   });
 
+  it('pages appended to the list it grows: a row a later page brings again is dropped, one of the same id in another tab is not', async () => {
+    let reply = json({ list: rows(10), page: 2, total: 30 });
+    const { store, article } = await setup(() => reply);
+    await store.dispatch(N.getArticle);
+    const list = article().listInfo.list;
+    // The second page overlaps the first by two rows (the server's list moved on meanwhile).
+    reply = json({ list: rows(10, 9), page: 3, total: 30 });
+    await store.dispatch(N.getArticle);
+    reply = json({ list: rows(5, 18), page: 4, total: 30 });
+    await store.dispatch(N.getArticle);
+    expect(article().listInfo.list).toBe(list);
+    expect(article().listInfo.list!.map((row) => row.id)).toEqual(Array.from({ length: 22 }, (_, i) => i + 1));
+    reply = json({ list: rows(3), page: 2, total: 3 });
+    await store.dispatch(N.setTabIndex, 1);
+    expect(article().listInfo.list!.map((row) => row.id)).toEqual([1, 2, 3]);
+  });
+
   it('listInfo is a new object on every change', async () => {
     const { store, article } = await setup();
     const before = article().listInfo;

@@ -185,10 +185,12 @@ export const articleModule: Module<ArticleState, RootState> = {
       const entry = state.data[key];
       if (!entry) return;
       // Article rows are never changed in place: kept raw, a scrolled list makes no proxies and no
-      // dependency records for the cards it draws (less for the collector to trace later).
-      const copy: ArticleListState = { ...entry, list: [...toRaw(entry.list)] };
-      applyPage(copy, Array.isArray(answer.list) ? { ...answer, list: answer.list.map(rawRow) } : answer, rowIdentity, failed, message);
-      state.data[key] = copy;
+      // dependency records for the cards it draws (less for the collector to trace later). The
+      // list itself grows in place (its readers follow its length), so the row identities kept
+      // beside it carry over to the next page instead of being worked out again for every row.
+      const next: ArticleListState = { ...entry };
+      applyPage(next, Array.isArray(answer.list) ? { ...answer, list: answer.list.map(rawRow) } : answer, rowIdentity, failed, message);
+      state.data[key] = next;
       follow(state);
     },
     [N.cartype](state, ids: string[]) {

@@ -1,8 +1,9 @@
 /**
- * The store hands the screen a new list array on every page it adds. The windowed list takes a
- * new array for another list and forgets the row heights it measured, which would make the rows
- * in view jump on every page. The screen keeps its own array instead and only appends to it when
- * the store's list is the old one plus rows.
+ * The store hands the screen another list array for another list (a tab, a car-type filter, the
+ * lists rebuilt), and may hand a new one as a page is added. The windowed list takes a new array
+ * for another list and forgets the row heights it measured, which would make the rows in view
+ * jump on every page. The screen keeps its own array instead and only appends to it when the
+ * store's list is the old one plus rows.
  */
 
 /** The rows `next` adds after `shown`, or null when `next` is another list altogether. */
