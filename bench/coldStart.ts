@@ -19,9 +19,14 @@ const APP_DRAWN = { '.home__cell': 8, '.home__badge': 1, '.home__label': 1, '.ta
 /**
  * The home screen shows the last known batches (placeholders on a first start) until the answer
  * comes, while the peers draw their badge only from it: the app counts as drawn once its batch
- * label holds the answer's batch, a number.
+ * label holds the answer's batch, a number, and is shown (the app builds its first screen hidden
+ * while the answer is on its way).
  */
-const APP_ANSWERED = stampWhen(`/\\d/.test(document.querySelector('.home__label')?.textContent ?? '')`, '__answered');
+const APP_ANSWERED = stampWhen(
+  `(() => { const label = document.querySelector('.home__label'); return !!label && /\\d/.test(label.textContent ?? '') && label.checkVisibility({ visibilityProperty: true }); })()`,
+  '__answered',
+  { attributes: true },
+);
 const PEER_DRAWN = { '.row': 20, '.row__badge': 1, '.tab-bar': 1 };
 const PEERS = { static: 'static.html', vue: 'vue.html', vant: 'vant.html' } as const;
 type Subject = 'app' | keyof typeof PEERS;

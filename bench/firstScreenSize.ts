@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { acceptConsent, launchBrowser, phoneContext, startStandIn } from '../tests/e2e/harness';
-import { drawnWhen } from './lib/browser';
+import { stampWhen } from './lib/browser';
 import { addRow, kb, OVER_BUDGET, printOwnRows } from './lib/results';
 
 /**
@@ -39,8 +39,9 @@ export async function measureFirstScreen(browser: Browser, url: string, distDir:
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    // Stamps `window.__drawn` at the end of the frame that draws the home badges.
-    await page.addInitScript(drawnWhen({ '.home__badge': 1 }));
+    // Stamps `window.__drawn` at the end of the frame that draws the home badges (shown: the app
+    // builds its first screen hidden while the initialisation answer is on its way).
+    await page.addInitScript(stampWhen(`!!document.querySelector('.home__badge')?.checkVisibility({ visibilityProperty: true })`, '__drawn', { attributes: true }));
     await page.goto(url);
     await acceptConsent(page);
     await page.locator('.home__badge').first().waitFor();

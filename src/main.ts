@@ -12,7 +12,7 @@ import { configureRoutes, currentPage, openLinkAddress, pageStack, startNavigati
 import { getNetworkType } from './platform/device/network';
 import { registerServiceWorker } from './platform/device/serviceWorker';
 import { loadStorage } from './platform/storage/storage';
-import { appHost, followSystemTheme } from './platform/ui/ui';
+import { appHost, followSystemTheme, hideUntilShown } from './platform/ui/ui';
 import { createRootStore, deviceIdentity, storeKey } from './store';
 import { uuidFromDeviceText } from './store/root';
 import { setAjaxUuidSource, ajax } from './utils/ajax';
@@ -137,12 +137,19 @@ async function start(): Promise<void> {
   if (opened) sendStartDetail(opened.route, opened.query);
   native?.followBackKey();
   native?.followSystemTextSize();
-  // A quick answer (the usual case) is applied before the screen is built, so the first frame shows
-  // the batches instead of the stored ones followed by a second pass; a slow one is not waited for
-  // longer than FIRST_ANSWER_WAIT_MS. The screen is built in a task of its own either way, so no
-  // step of the start is one long task.
-  await Promise.all([nextTask(), shownScreensLoaded(), settledWithin(firstInit, FIRST_ANSWER_WAIT_MS)]);
+  // The first frame shows the batches of a quick answer (the usual case) instead of the stored ones
+  // followed by a second one; a slow answer is not waited for longer than FIRST_ANSWER_WAIT_MS.
+  // The tab the app opens on is built and laid out (its fonts set up) while the answer is on its
+  // way, hidden until it is in: the answer then changes a few texts of a screen already laid out.
+  // A screen pushed over the tab (an address opened as a deep link) takes the keyboard's focus
+  // as it is built, which a hidden one cannot: that start shows its screens as they are built.
+  // The screens are built in a task of their own, so no step of the start is one long task.
+  const answered = settledWithin(firstInit, FIRST_ANSWER_WAIT_MS);
+  await Promise.all([nextTask(), shownScreensLoaded()]);
+  const show = pageStack.stack.length === 0 ? hideUntilShown(host) : () => undefined;
   app.mount(host);
+  await answered;
+  show();
   void shownScreensDrawn().then(() => {
     followKeyboard();
     registerServiceWorker();

@@ -78,9 +78,11 @@ export function afterNextPaint(then: string): string {
 
 /**
  * An init script: once `check` (page code, an expression) holds, the end of the next frame drawn
- * stamps `window[name]` (ms since the navigation started).
+ * stamps `window[name]` (ms since the navigation started). The check runs again on every change
+ * of the document's nodes and texts, and with `attributes` on every change of an attribute too
+ * (a check of whether something is shown).
  */
-export function stampWhen(check: string, name: string): string {
+export function stampWhen(check: string, name: string, { attributes = false } = {}): string {
   const stamp = stampStatement(name);
   return `(() => {
     const check = () => ${check};
@@ -93,7 +95,7 @@ export function stampWhen(check: string, name: string): string {
     };
     // The document node itself, so the parser's first insertions are seen as well.
     const observer = new MutationObserver(fire);
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: ${attributes} });
     document.addEventListener('DOMContentLoaded', fire);
   })();`;
 }
