@@ -98,8 +98,22 @@ const OWN_POSITION_SIZE = 24;
 /** Station names (map.css). */
 const LABEL_FONT_PX = 12;
 
-function labelOf(marker: Leaflet.Marker): HTMLElement | null {
-  return marker.getElement()?.querySelector<HTMLElement>('.map-marker__label') ?? null;
+/**
+ * A marker's label, made at its first placement: a new pin is painted without it (it would stay
+ * hidden until placed anyway), so the frame that first shows the pins neither lays out nor shapes
+ * their names. A new icon (a selection changed the pin) loses it; the next placement makes it again.
+ */
+function labelOf(marker: Leaflet.Marker, text: string): HTMLElement | null {
+  const element = marker.getElement();
+  if (!element) return null;
+  let label = element.querySelector<HTMLElement>('.map-marker__label');
+  if (!label) {
+    label = document.createElement('span');
+    label.className = 'map-marker__label map-marker__label--hidden';
+    label.textContent = text;
+    element.append(label);
+  }
+  return label;
 }
 
 /** What the last placement wrote to a label, so an unchanged label is not written again. */
@@ -186,8 +200,8 @@ class LeafletMapView implements MapView {
       selected,
     }));
     const layout = placeLabels({ view, markers, cities, obstacles: this.obstacles() });
-    drawn.forEach(({ marker }, i) => {
-      const label = labelOf(marker);
+    drawn.forEach(({ marker, label: text }, i) => {
+      const label = labelOf(marker, text);
       if (label) applySpot(label, layout.markers[i]);
     });
     this.plain?.show(layout.cities);
@@ -197,7 +211,7 @@ class LeafletMapView implements MapView {
     const src = marker.selected ? SELECTED_PIN : PIN;
     return this.L.divIcon({
       className: 'map-marker',
-      html: `<img class="map-marker__icon" src="${escapeHtml(src)}" width="${ICON_SIZE}" height="${ICON_SIZE}" alt="" draggable="false"><span class="map-marker__label map-marker__label--hidden">${escapeHtml(marker.label)}</span>`,
+      html: `<img class="map-marker__icon" src="${escapeHtml(src)}" width="${ICON_SIZE}" height="${ICON_SIZE}" alt="" draggable="false">`,
       iconSize: [ICON_SIZE, ICON_SIZE],
       iconAnchor: [ICON_SIZE / 2, ICON_SIZE],
     });
