@@ -12,7 +12,8 @@ import { configureRoutes, currentPage, openLinkAddress, pageStack, startNavigati
 import { getNetworkType } from './platform/device/network';
 import { registerServiceWorker } from './platform/device/serviceWorker';
 import { loadStorage } from './platform/storage/storage';
-import { appHost, followSystemTheme, hideUntilShown } from './platform/ui/ui';
+import { hideUntilShown } from './platform/ui/appShown';
+import { appHost, followSystemTheme } from './platform/ui/ui';
 import { createRootStore, deviceIdentity, storeKey } from './store';
 import { uuidFromDeviceText } from './store/root';
 import { setAjaxUuidSource, ajax } from './utils/ajax';

@@ -114,15 +114,6 @@ export function appHost(): HTMLElement {
 }
 
 /**
- * Keeps `host` laid out but not drawn until the answer is called: what is built in it meanwhile
- * takes its layout (and sets up its fonts) without a frame showing it half done.
- */
-export function hideUntilShown(host: HTMLElement): () => void {
-  host.style.visibility = 'hidden';
-  return () => host.style.removeProperty('visibility');
-}
-
-/**
  * Vant's toasts, dialogs and sheets follow the system's light or dark style like the styled
  * screens do (its dark colours hang on one class of the root element).
  */
