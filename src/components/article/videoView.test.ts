@@ -78,6 +78,15 @@ describe('videoView', () => {
     expect(card.find('.video-card__play').exists()).toBe(false);
   });
 
+  it('a card without a duration or a message draws neither, with no placeholder nodes in their place', () => {
+    const card = mount(videoView, { props: { item: { ...ROW, duration: '' }, index: 0 } });
+    expect(card.find('.video-card__duration').exists()).toBe(false);
+    expect(card.find('.video-card__error').exists()).toBe(false);
+    for (const part of ['.video-card__cover', '.video-card__center', '.article-tags']) {
+      expect([...card.get(part).element.childNodes].every((node) => node.nodeType === Node.ELEMENT_NODE)).toBe(true);
+    }
+  });
+
   it.each([
     ['its own vid', 'v7', 1],
     ['another vid', 'v8', 0],
