@@ -222,3 +222,27 @@ describe('long presses by finger', () => {
     await viewer.waitFor({ state: 'hidden' });
   });
 });
+
+describe('the focus an opening moves', () => {
+  const ringed = (page: Page) => page.evaluate(() => [document.activeElement?.tagName ?? '', document.activeElement?.matches(':focus-visible') ?? false] as const);
+
+  it('shows no ring on a screen opened by its address nor on a panel a finger opened (opened from the keyboard they show one: keyboardOnly.e2e.ts)', async () => {
+    context = await phoneContext(env.browser);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 30.59, longitude: 114.3 });
+    const searchScreen = await openConsented(context, `${env.standIn.url}/#/pages/notice/fuel/index/index`);
+    await expect.poll(() => ringed(searchScreen)).toEqual(['H1', false]);
+    const page = await context.newPage();
+    await page.goto(`${env.standIn.url}/#/pages/fuwu/index/index`);
+    const marker = top(page).locator('.map-marker').nth(1);
+    await marker.waitFor({ timeout: 8000 });
+    const cdp = await context.newCDPSession(page);
+    const at = centre((await marker.boundingBox())!);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const panel = top(page).locator('.station-panel');
+    await expect.poll(() => panel.evaluate((el) => el.contains(document.activeElement)), { timeout: 8000 }).toBe(true);
+    expect((await ringed(page))[1]).toBe(false);
+  });
+});

@@ -23,6 +23,12 @@ let listening = false;
  * comes after its button was hidden (the station map's 列表 button goes as its list comes up).
  */
 let lastOutside: HTMLElement | null = null;
+/**
+ * Whether the user's last input was a key rather than a finger or a pointer. The focus this file
+ * moves shows its ring only then, as the browser's own focus does: a panel opened by a tap takes
+ * the focus without a ring, one opened from the keyboard with one.
+ */
+let keyboardLast = false;
 
 /** Whether `el` can take the focus now: in the document, drawn, not inside something inert. */
 export function canTakeFocus(el: Element | null | undefined): el is HTMLElement {
@@ -46,7 +52,7 @@ export function tabStops(container: HTMLElement): HTMLElement[] {
 /** Focuses `el` without scrolling its screen; one that takes no focus by itself gets a tabindex of -1. */
 export function focusElement(el: HTMLElement): void {
   if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-  el.focus({ preventScroll: true });
+  el.focus({ preventScroll: true, focusVisible: keyboardLast });
 }
 
 function onKeydown(event: KeyboardEvent): void {
@@ -71,6 +77,11 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
+function onInput(event: Event): void {
+  if (event.type !== 'keydown') keyboardLast = false;
+  else if (!['Shift', 'Control', 'Alt', 'Meta'].includes((event as KeyboardEvent).key)) keyboardLast = true;
+}
+
 function onFocusIn(event: FocusEvent): void {
   const target = event.target;
   if (target instanceof HTMLElement && !traps.some((t) => t.container.contains(target))) lastOutside = target;
@@ -82,6 +93,7 @@ export function followFocus(): void {
   listening = true;
   document.addEventListener('keydown', onKeydown, true);
   document.addEventListener('focusin', onFocusIn, true);
+  for (const type of ['keydown', 'pointerdown', 'touchstart']) document.addEventListener(type, onInput, { capture: true, passive: true });
 }
 
 /**
@@ -113,7 +125,7 @@ export function trapFocus(container: HTMLElement, options: { initial?: HTMLEleme
     const lost = !focus || focus === document.body || container.contains(focus) || !canTakeFocus(focus);
     if (!wasTop || !lost) return;
     const back = trap.opener && canTakeFocus(trap.opener) ? trap.opener : null;
-    if (back) back.focus({ preventScroll: true });
+    if (back) back.focus({ preventScroll: true, focusVisible: keyboardLast });
     else if (focus instanceof HTMLElement && container.contains(focus)) focus.blur();
   };
 }
