@@ -4,7 +4,8 @@ import * as api from '@/api/endpoints';
 import { isRecord } from '@/utils/isRecord';
 import { M } from '../names';
 import type { RootState } from '../rootState';
-import { applyPage, serverMessage, shouldAskAgain, type NoticeRecord, type PageState } from './pagedList';
+import { applyPage, shouldAskAgain, type NoticeRecord, type PageState } from './pagedList';
+import { serverMessage } from './serverMessage';
 
 /**
  * The 资讯 tab's articles: the server's article categories as tabs, one paged list per tab (keyed

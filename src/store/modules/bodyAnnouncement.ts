@@ -1,5 +1,5 @@
 import { prepareRecordBody } from '@/utils/noticeBody';
-import type { DetailOptions } from './pagedList';
+import type { DetailOptions } from './noticeDetail';
 
 /** 公示 and 变更扩展 answer a detail alike: the record itself, integer ids, the body under `data`. */
 export function bodyAnnouncementDetail(category: 'publicity' | 'changed'): DetailOptions {

@@ -132,11 +132,6 @@ export function detailSource(detail: Pick<DetailOptions, 'key' | 'compare'>, fac
   return { from: 'toSend', shown };
 }
 
-/** Whether a module's state holds the record named by `key`, by the module's own key comparison. */
-export function holdsRecord(detail: Pick<DetailOptions, 'key' | 'compare'>, state: DetailState, key: unknown): boolean {
-  return detailSource(detail, { heldKey: state[detail.key], info: state.info, answeredKey: undefined }, { key }).from === 'held';
-}
-
 /** A failed call got an answer of the server's (a refusal, a body that is no answer), not only the transport's failure. */
 function answeredByServer(failure: unknown): boolean {
   return !(isRecord(failure) && typeof failure.errMsg === 'string' && failure.statusCode === undefined);

@@ -9,10 +9,6 @@ import { isRecord } from '@/utils/isRecord';
 import { createNoticeDetail, normaliseKey, type DetailOptions, type DetailState } from './noticeDetail';
 import { serverMessage } from './serverMessage';
 
-// Read from the factory by the category modules and the article module.
-export { serverMessage };
-export type { DetailOptions, DetailOutcome } from './noticeDetail';
-
 /**
  * The paged-list module every announcement category is built from: one result list that grows a
  * page per call, and (for most categories) one detail record cached by its key, whose half is
